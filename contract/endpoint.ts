@@ -1,0 +1,48 @@
+import { Type, type Static, type TSchema } from 'typebox';
+
+export type Service = 'main' | 'access' | 'loan';
+
+/**
+ * One endpoint of the wire contract. `body` is the request body schema (null for GET,
+ * for bodiless POSTs and for the null body of the today figures), `data` the schema of the
+ * envelope's `data`. The client imports these as types only.
+ */
+export interface Endpoint<B extends TSchema | null = TSchema | null, D extends TSchema = TSchema> {
+  service: Service;
+  method: 'GET' | 'POST';
+  path: string;
+  body: B;
+  data: D;
+}
+
+export function endpoint<B extends TSchema | null, D extends TSchema>(e: Endpoint<B, D>): Endpoint<B, D> {
+  return e;
+}
+
+export type BodyOf<E> = E extends Endpoint<infer B, TSchema> ? (B extends TSchema ? Static<B> : null) : never;
+export type DataOf<E> = E extends Endpoint<TSchema | null, infer D> ? Static<D> : never;
+
+/** Envelope of the main service. */
+export interface MainEnvelope<T = unknown> {
+  code: number | string;
+  msg?: string;
+  data?: T;
+}
+
+/** Envelope of the access and loan services. */
+export interface PosEnvelope<T = unknown> {
+  code: number | string;
+  message?: string;
+  data?: T;
+}
+
+/** `data.list` / `data.total` of every paged answer. */
+export function Paged<T extends TSchema>(row: T) {
+  return Type.Object({ list: Type.Array(row), total: Type.Integer({ minimum: 0 }) });
+}
+
+/** `pageNo` / `pageSize` of every paged request body. */
+export const PageFields = {
+  pageNo: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 10_000_000 }),
+};
