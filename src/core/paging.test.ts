@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
+import { usePagedList, useSingleRequestList, type PageResult } from './paging';
+
+type Answer = PageResult<number>;
+
+/** A fake service: every request waits until the test answers it. */
+function service() {
+  const calls: { pageNo: number; answer: (a: Answer) => void; fail: () => void }[] = [];
+  const fetchPage = vi.fn(
+    (pageNo: number) =>
+      new Promise<Answer>((resolve, reject) => {
+        calls.push({ pageNo, answer: resolve, fail: () => reject(new Error('offline')) });
+      }),
+  );
+  return { calls, fetchPage };
+}
+
+/** Rows of page n of a list of `total` rows, `size` per page. */
+const page = (n: number, size: number, total: number) => ({
+  list: Array.from({ length: Math.max(0, Math.min(size, total - n * size)) }, (_, i) => n * size + i),
+  total,
+});
+
+const tick = async (ms = 1000) => {
+  await vi.advanceTimersByTimeAsync(ms);
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('usePagedList', () => {
+  it('waits the delay before asking for page 0', async () => {
+    const s = service();
+    const list = usePagedList({ fetchPage: s.fetchPage });
+    list.pullDown();
+    expect(list.loading.value).toBe(true);
+    await tick(999);
+    expect(s.fetchPage).not.toHaveBeenCalled();
+    await tick(1);
+    expect(s.calls.map((c) => c.pageNo)).toEqual([0]);
+  });
+
+  it('with total 0 signals finish and loads no more', async () => {
+    const s = service();
+    const list = usePagedList({ fetchPage: s.fetchPage });
+    list.pullDown();
+    await tick();
+    s.calls[0].answer({ list: [], total: 0 });
+    await tick(0);
+    expect(list.finished.value).toBe(true);
+    list.loadData();
+    await tick(5000);
+    expect(s.fetchPage).toHaveBeenCalledTimes(1);
+    expect(list.loading.value).toBe(false);
+  });
+
+  it('grows 7 → 14 → 15 at page size 7 and total 15, then asks nothing', async () => {
+    const s = service();
+    const list = usePagedList({ fetchPage: s.fetchPage });
+    const seen: [number, boolean][] = [];
+    list.pullDown();
+    for (let step = 0; step < 4; step++) {
+      await tick();
+      const call = s.calls[step];
+      if (call) {
+        call.answer(page(call.pageNo, 7, 15));
+        await tick(0);
+      }
+      seen.push([list.rows.value.length, list.finished.value]);
+      list.loadData();
+    }
+    expect(s.calls.map((c) => c.pageNo)).toEqual([0, 1, 2]);
+    expect(seen).toEqual([
+      [7, false],
+      [14, false],
+      [15, true],
+      [15, true],
+    ]);
+    expect(list.pageNo.value).toBe(2);
+    expect(list.rows.value).toEqual(Array.from({ length: 15 }, (_, i) => i));
+  });
+
+  it('a pull-down after pages 0..2 asks for page 0 again and shows only its rows', async () => {
+    const s = service();
+    const list = usePagedList({ fetchPage: s.fetchPage });
+    list.pullDown();
+    await tick();
+    s.calls[0].answer(page(0, 7, 30));
+    for (const n of [1, 2]) {
+      await tick(0);
+      list.loadData();
+      await tick();
+      s.calls[n].answer(page(n, 7, 30));
+    }
+    await tick(0);
+    expect(list.rows.value).toHaveLength(21);
+    list.pullDown();
+    await tick();
+    expect(s.calls[3].pageNo).toBe(0);
+    s.calls[3].answer({ list: [100, 101], total: 2 });
+    await tick(0);
+    expect(list.rows.value).toEqual([100, 101]);
+    expect(list.pageNo.value).toBe(0);
+    expect(list.finished.value).toBe(true);
+  });
+
+  it.each([
+    ['before its request went out', 500],
+    ['while its request is on its way', 1500],
+  ])('drops a load-more made stale by a newer refresh (%s)', async (_, wait) => {
+    const s = service();
+    const list = usePagedList({ fetchPage: s.fetchPage });
+    list.pullDown();
+    await tick();
+    s.calls[0].answer(page(0, 7, 30));
+    await tick(0);
+    list.loadData();
+    await tick(wait);
+    list.pullDown();
+    await tick(2000);
+    for (const c of s.calls.slice(1)) c.answer(page(c.pageNo, 7, 30));
+    await tick(0);
+    expect(list.rows.value).toEqual(page(0, 7, 30).list);
+    expect(list.pageNo.value).toBe(0);
+    expect(list.loading.value).toBe(false);
+  });
+
+  it('drops a refresh answer overtaken by a newer refresh, whatever the order they arrive in', async () => {
+    const s = service();
+    const list = usePagedList({ fetchPage: s.fetchPage });
+    list.pullDown();
+    await tick();
+    list.pullDown();
+    await tick();
+    const [older, newer] = s.calls;
+    newer.answer({ list: [2], total: 1 });
+    await tick(0);
+    older.answer({ list: [1, 1, 1], total: 9 });
+    await tick(0);
+    expect(list.rows.value).toEqual([2]);
+    expect(list.total.value).toBe(1);
+  });
+
+  it('ignores a second load-more while one is on its way', async () => {
+    const s = service();
+    const list = usePagedList({ fetchPage: s.fetchPage });
+    list.pullDown();
+    await tick();
+    s.calls[0].answer(page(0, 7, 30));
+    await tick(0);
+    list.loadData();
+    list.loadData();
+    await tick();
+    expect(s.calls.map((c) => c.pageNo)).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['never answered', null],
+    ['refused', 'refuse'],
+    ['failed in transport', 'fail'],
+  ] as const)('a load-more %s leaves rows, total, page and signal as they were', async (_, how) => {
+    const s = service();
+    const list = usePagedList({ fetchPage: s.fetchPage, timeout: 5000 });
+    list.pullDown();
+    await tick();
+    s.calls[0].answer(page(0, 7, 30));
+    await tick(0);
+    list.loadData();
+    await tick();
+    if (how === 'refuse') s.calls[1].answer(null);
+    if (how === 'fail') s.calls[1].fail();
+    await tick(5000);
+    expect(list.rows.value).toHaveLength(7);
+    expect(list.total.value).toBe(30);
+    expect(list.pageNo.value).toBe(0);
+    expect(list.finished.value).toBe(false);
+    // Released, and no longer asking by itself.
+    expect(list.loading.value).toBe(false);
+    expect(list.error.value).toBe(true);
+    // A late answer after the release is not appended.
+    s.calls[1].answer(page(1, 7, 30));
+    await tick(0);
+    expect(list.rows.value).toHaveLength(7);
+    // Trying again asks for the same page.
+    list.loadData();
+    await tick();
+    expect(s.calls[2].pageNo).toBe(1);
+  });
+
+  it('a refresh without answer keeps the shown pages and their index', async () => {
+    const s = service();
+    const list = usePagedList({ fetchPage: s.fetchPage, timeout: 5000 });
+    list.pullDown();
+    await tick();
+    s.calls[0].answer(page(0, 7, 30));
+    await tick(0);
+    list.loadData();
+    await tick();
+    s.calls[1].answer(page(1, 7, 30));
+    await tick(0);
+    list.refreshing.value = true;
+    list.pullDown();
+    await tick(6000);
+    expect(list.refreshing.value).toBe(false);
+    expect(list.loading.value).toBe(false);
+    expect(list.rows.value).toHaveLength(14);
+    expect(list.pageNo.value).toBe(1);
+    list.loadData();
+    await tick();
+    expect(s.calls[3].pageNo).toBe(2);
+  });
+
+  it.each([
+    ['a refresh', { total: 4 }, [], false],
+    ['a load-more', { total: 9 }, [0, 1, 2], true],
+  ])('%s whose answer has no list shows no new rows', async (_, answer, rows, finished) => {
+    const s = service();
+    const list = usePagedList({ fetchPage: s.fetchPage });
+    list.pullDown();
+    await tick();
+    s.calls[0].answer(rows.length ? { list: [0, 1, 2], total: 9 } : answer);
+    await tick(0);
+    if (rows.length) {
+      list.loadData();
+      await tick();
+      s.calls[1].answer(answer);
+      await tick(0);
+    }
+    expect(list.rows.value).toEqual(rows);
+    // An empty page cannot reach total: the list must not keep asking forever.
+    expect(list.finished.value).toBe(finished);
+  });
+
+  it('a total that is not set counts as 0', async () => {
+    const s = service();
+    const list = usePagedList({ fetchPage: s.fetchPage });
+    list.pullDown();
+    await tick();
+    s.calls[0].answer({ list: [1, 2] });
+    await tick(0);
+    expect(list.total.value).toBeUndefined();
+    list.loadData();
+    await tick();
+    expect(s.fetchPage).toHaveBeenCalledTimes(1);
+    expect(list.finished.value).toBe(true);
+  });
+
+  it('stops its timers when its screen goes away', async () => {
+    const s = service();
+    const scope = effectScope();
+    const list = scope.run(() => usePagedList({ fetchPage: s.fetchPage }))!;
+    list.pullDown();
+    scope.stop();
+    await tick();
+    expect(s.fetchPage).not.toHaveBeenCalled();
+  });
+});
+
+describe('useSingleRequestList', () => {
+  it('keeps the answer of the latest request only', async () => {
+    const answers: ((a: Answer) => void)[] = [];
+    const list = useSingleRequestList<number>(() => new Promise((r) => answers.push(r)));
+    list.reload();
+    list.reload();
+    answers[1]({ list: [2], total: 1 });
+    await tick(0);
+    answers[0]({ list: [1, 1], total: 2 });
+    await tick(0);
+    expect(list.rows.value).toEqual([2]);
+    expect(list.total.value).toBe(1);
+  });
+
+  it('a refused request keeps the rows; an answer without list empties them', async () => {
+    const answers: Answer[] = [{ list: [1], total: 1 }, null, { total: 0 }];
+    const list = useSingleRequestList<number>(() => Promise.resolve(answers.shift()));
+    list.reload();
+    await tick(0);
+    list.reload();
+    await tick(0);
+    expect(list.rows.value).toEqual([1]);
+    list.reload();
+    await tick(0);
+    expect(list.rows.value).toEqual([]);
+    expect(list.total.value).toBe(0);
+  });
+});

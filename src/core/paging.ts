@@ -1,0 +1,204 @@
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
+
+/** `data` of a paged answer; either part may be missing. */
+export interface PageAnswer<Row> {
+  list?: Row[] | null;
+  total?: number | null;
+}
+
+/** What a page request resolves to: the answer's `data`, or nothing when refused. */
+export type PageResult<Row> = PageAnswer<Row> | null | undefined;
+
+export interface PagedListOptions<Row> {
+  fetchPage: (pageNo: number) => Promise<PageResult<Row>>;
+  /** Wait before each page request, ms. */
+  delay?: number;
+  /** After this long without an answer the control is released (rows stay, a late answer is dropped), ms. */
+  timeout?: number;
+}
+
+export interface PagedList<Row> {
+  rows: Ref<Row[]>;
+  /** Not set until the first answer; not set counts as 0. */
+  total: Ref<number | undefined>;
+  /** Index of the last page shown. */
+  pageNo: Ref<number>;
+  /** The `finish` signal: every row is loaded. */
+  finished: Ref<boolean>;
+  /** A page is on its way; bound to the list control so it does not load twice. */
+  loading: Ref<boolean>;
+  /** The pull-down head is showing; bound to the pull-refresh control. */
+  refreshing: Ref<boolean>;
+  /** The last load-more got no answer; the control stops asking by itself until tapped or pulled. */
+  error: Ref<boolean>;
+  pullDown(): void;
+  loadData(): void;
+}
+
+export const PAGE_DELAY = 1000;
+export const PAGE_TIMEOUT = 15000;
+
+const countOf = (total: number | undefined) => total ?? 0;
+
+/** A pull-to-refresh list: page index, total, the delay and the success / finish signal. */
+export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
+  const delay = options.delay ?? PAGE_DELAY;
+  const timeout = options.timeout ?? PAGE_TIMEOUT;
+  const rows = ref([]) as Ref<Row[]>;
+  const total = ref<number | undefined>(undefined);
+  const pageNo = ref(0);
+  const finished = ref(false);
+  const loading = ref(false);
+  const refreshing = ref(false);
+  const error = ref(false);
+
+  // Each request holds a ticket; an answer whose ticket is no longer current is dropped.
+  let refreshTicket = 0;
+  let moreTicket = 0;
+  let refreshPending = false;
+  let morePending = false;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  let disposed = false;
+
+  const later = (ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t);
+      fn();
+    }, ms);
+    timers.add(t);
+    return t;
+  };
+
+  const signal = () => {
+    finished.value = countOf(total.value) === rows.value.length;
+  };
+
+  const request = (pageNo: number, isCurrent: () => boolean, onAnswer: (a: PageResult<Row>) => void, onGiveUp: () => void) => {
+    let settled = false;
+    const guard = later(timeout, () => {
+      if (settled || !isCurrent()) return;
+      settled = true;
+      onGiveUp();
+    });
+    const settle = (answer: PageResult<Row>) => {
+      if (settled || disposed || !isCurrent()) return;
+      settled = true;
+      clearTimeout(guard);
+      timers.delete(guard);
+      onAnswer(answer);
+    };
+    options.fetchPage(pageNo).then(settle, () => settle(undefined));
+  };
+
+  function pullDown(): void {
+    const ticket = ++refreshTicket;
+    // A load-more still on its way belongs to the rows being replaced.
+    moreTicket++;
+    morePending = false;
+    refreshPending = true;
+    loading.value = true;
+    error.value = false;
+    const isCurrent = () => ticket === refreshTicket;
+    const release = () => {
+      refreshPending = false;
+      loading.value = false;
+      refreshing.value = false;
+    };
+    later(delay, () => {
+      if (!isCurrent()) return;
+      request(
+        0,
+        isCurrent,
+        (answer) => {
+          release();
+          if (!answer) return;
+          // The index moves to 0 only with an answer, so a lost refresh never re-requests shown pages.
+          pageNo.value = 0;
+          rows.value = answer.list ?? [];
+          total.value = answer.total ?? undefined;
+          signal();
+        },
+        release,
+      );
+    });
+  }
+
+  function loadData(): void {
+    if (refreshPending || morePending) return;
+    if (!(countOf(total.value) > rows.value.length)) {
+      finished.value = true;
+      loading.value = false;
+      return;
+    }
+    const ticket = ++moreTicket;
+    morePending = true;
+    loading.value = true;
+    const isCurrent = () => ticket === moreTicket;
+    const fail = () => {
+      morePending = false;
+      loading.value = false;
+      error.value = true;
+    };
+    later(delay, () => {
+      if (!isCurrent()) return;
+      const next = pageNo.value + 1;
+      request(
+        next,
+        isCurrent,
+        (answer) => {
+          if (!answer) return fail();
+          morePending = false;
+          loading.value = false;
+          const page = answer.list ?? [];
+          pageNo.value = next;
+          rows.value = rows.value.concat(page);
+          total.value = answer.total ?? undefined;
+          // An empty page cannot bring the count any closer to total: stop asking.
+          if (page.length === 0) finished.value = true;
+          else signal();
+        },
+        fail,
+      );
+    });
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true;
+      timers.forEach(clearTimeout);
+      timers.clear();
+    });
+  }
+
+  return { rows, total, pageNo, finished, loading, refreshing, error, pullDown, loadData };
+}
+
+export interface SingleRequestList<Row> {
+  rows: Ref<Row[]>;
+  total: Ref<number | undefined>;
+  reload(): void;
+}
+
+/** A list read in one request; the answer of the latest request wins. */
+export function useSingleRequestList<Row>(fetch: () => Promise<PageResult<Row>>): SingleRequestList<Row> {
+  const rows = ref([]) as Ref<Row[]>;
+  const total = ref<number | undefined>(undefined);
+  let ticket = 0;
+  let disposed = false;
+
+  function reload(): void {
+    const mine = ++ticket;
+    fetch().then(
+      (answer) => {
+        if (disposed || mine !== ticket || !answer) return;
+        rows.value = answer.list ?? [];
+        total.value = answer.total ?? undefined;
+      },
+      () => undefined,
+    );
+  }
+
+  if (getCurrentScope()) onScopeDispose(() => (disposed = true));
+
+  return { rows, total, reload };
+}
