@@ -119,8 +119,11 @@ describe('usePagedList', () => {
     await tick(wait);
     list.pullDown();
     await tick(2000);
-    for (const c of s.calls.slice(1)) c.answer(page(c.pageNo, 7, 30));
-    await tick(0);
+    // The refresh answers first; the older page must not be appended to its rows.
+    for (const c of s.calls.slice(1).reverse()) {
+      c.answer(page(c.pageNo, 7, 30));
+      await tick(0);
+    }
     expect(list.rows.value).toEqual(page(0, 7, 30).list);
     expect(list.pageNo.value).toBe(0);
     expect(list.loading.value).toBe(false);
