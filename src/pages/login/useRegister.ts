@@ -1,0 +1,92 @@
+import { computed, reactive } from 'vue';
+import { ui } from '@/platform/ui';
+import { buildUrl, onPageLoad, reLaunch } from '@/platform/navigation';
+import { usePageServices } from '@/core/http';
+import { $md5 } from '@/core/helpers';
+import {
+  checkConfirm,
+  checkMobile,
+  checkName,
+  checkPassword,
+  checkRequired,
+  firstFailure,
+  messages,
+} from '@/core/passwordRules';
+import type { BodyOf, DataOf, MainEnvelope } from '@contract/endpoint';
+import type { register as registerEndpoint } from '@contract/main/user';
+import { useBusy } from './useBusy';
+import { decodeInviterName, invitedRole, type InvitedRole } from './inviter';
+
+export interface RegisterForm {
+  account: string;
+  partnerName: string;
+  password: string;
+  confirmPassword: string;
+  invitationCode: string;
+}
+
+/** The first rule the form breaks, in field order, or undefined. */
+export function registerFailure(form: RegisterForm): string | undefined {
+  return firstFailure([
+    () => checkMobile(form.account),
+    () => checkName(form.partnerName),
+    () => checkPassword(form.password),
+    () => checkConfirm(form.password, form.confirmPassword),
+    () => checkRequired(messages.invitationCode)(form.invitationCode),
+  ]);
+}
+
+export function useRegister() {
+  const { req } = usePageServices();
+  const { busy, start, end } = useBusy();
+  const form = reactive<RegisterForm>({
+    account: '',
+    partnerName: '',
+    password: '',
+    confirmPassword: '',
+    invitationCode: '',
+  });
+  const invite = reactive<{ role?: InvitedRole; inviterName: string; fromLink: boolean }>({
+    inviterName: '',
+    fromLink: false,
+  });
+
+  onPageLoad((query) => {
+    if (query.invitationCode) {
+      form.invitationCode = query.invitationCode;
+      invite.fromLink = true;
+    }
+    invite.role = invitedRole(query.userRole);
+    invite.inviterName = decodeInviterName(query.proxyNane);
+  });
+
+  const roleText = computed(() => (invite.role === 'STAFF' ? '员工' : invite.role === 'AGENT' ? '渠道' : ''));
+
+  function submit(): void {
+    const failure = registerFailure(form);
+    if (failure) {
+      ui.toast(failure);
+      return;
+    }
+    if (!start()) return;
+    const body: BodyOf<typeof registerEndpoint> = {
+      account: form.account,
+      password: $md5(form.password),
+      partnerName: form.partnerName.trim(),
+      invitationCode: form.invitationCode.trim(),
+      ...(invite.role ? { userRole: invite.role } : {}),
+    };
+    void req.post<MainEnvelope<DataOf<typeof registerEndpoint>>>('/api/user/register', body).then((res) => {
+      end();
+      if (String(res?.code) !== '0') {
+        void ui.alert('温馨提示', res?.msg || '注册失败，请稍后再试');
+        return;
+      }
+      ui.toast('注册成功');
+      // The new partner signs in from a fresh login screen with the account filled in.
+      reLaunch(buildUrl('/pages/login/login', { account: body.account }));
+    });
+  }
+
+  return { form, invite, roleText, busy, submit };
+}

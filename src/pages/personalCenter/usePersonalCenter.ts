@@ -1,0 +1,49 @@
+import { ref } from 'vue';
+import { getVersionName } from '@/platform/appInfo';
+import { makePhoneCall } from '@/platform/phone';
+import { navigateTo, onPageShow, reLaunch } from '@/platform/navigation';
+import { usePageServices } from '@/core/http';
+import { store } from '@/core/store';
+import { config } from '@/core/config';
+import qeLogo from '@/assets/login/qe_logo.svg';
+
+export function usePersonalCenter() {
+  const { req } = usePageServices();
+  const pic = qeLogo;
+  const partnerName = ref(store.get('partnerName') ?? '');
+  const version = ref('');
+
+  // The tab outlives a sign-out and the next sign-in, so the name is read again on every
+  // show rather than only when the tab is first created.
+  onPageShow(() => {
+    partnerName.value = store.get('partnerName') ?? '';
+    void Promise.resolve(getVersionName()).then((name) => {
+      version.value = name ?? '';
+    });
+  });
+
+  function cliskMakePhoneCall(): void {
+    void makePhoneCall(config.serviceTel);
+  }
+
+  function loginOut(): void {
+    void req.post('/api/user/logout').then(() => {
+      store.remove('accessToken');
+      store.remove('partnerName');
+      // A fresh stack: the tabs of the ended session must not stay reachable by going back.
+      reLaunch('/pages/login/login');
+    });
+  }
+
+  return {
+    pic,
+    partnerName,
+    version,
+    cliskMakePhoneCall,
+    loginOut,
+    toMy: () => navigateTo('./my'),
+    toWallet: () => navigateTo('./returnsAccount'),
+    toBankCard: () => navigateTo('../index/bankCard'),
+    toChangePassword: () => navigateTo('./changePassword'),
+  };
+}
