@@ -1,0 +1,102 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type Database from 'better-sqlite3';
+import type { Service } from '../contract/endpoint';
+import type { ServerConfig } from './config';
+import { serviceOf } from './envelope';
+import { PoisonedBodyError, apiNotFound, errorHandler } from './errors';
+import { registerSecurityHeaders } from './security';
+import { registerClient, registerSite, type ClientFiles } from './static';
+import mainService from './main-service/index';
+
+export type Db = Database.Database;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: ServerConfig;
+  }
+  interface FastifyRequest {
+    /** Which of the three services the path belongs to; 'main' for paths outside them. */
+    service: Service;
+  }
+}
+
+export interface BuildOptions {
+  config: ServerConfig;
+  db: Db;
+  /** false (the default, for tests) keeps the app silent; true or pino options turn logging on. */
+  logger?: boolean | { level?: string };
+}
+
+export const BODY_LIMIT = 16 * 1024;
+
+function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return {
+    level: typeof logger === 'object' && logger.level ? logger.level : 'info',
+    // Request logs carry method and URL only; these paths guard against a header ever being logged.
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'], censor: '[redacted]' },
+  };
+}
+
+export async function buildApp({ config, db, logger = false }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(logger),
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: config.requestTimeoutMs,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    trustProxy: false,
+    return503OnClosing: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, useDefaults: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorateRequest('service', 'main');
+  app.addHook('onRequest', async (request) => {
+    request.service = serviceOf(request.url) ?? 'main';
+  });
+
+  // Our own JSON parser: an empty body counts as no body (bodiless POSTs may still carry the
+  // JSON content type), and a poisoned body is told apart from one that is not JSON at all.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body as string;
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, (err, value) => {
+      if (!err) return done(null, value);
+      try {
+        JSON.parse(text);
+        done(new PoisonedBodyError(), undefined);
+      } catch {
+        done(err, undefined);
+      }
+    });
+  });
+
+  app.setErrorHandler(errorHandler);
+
+  let client: ClientFiles | undefined;
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?', 1)[0];
+    const clientRoute = path === '/' || path === '/pages' || path.startsWith('/pages/');
+    if (client && !serviceOf(path) && clientRoute && (request.method === 'GET' || request.method === 'HEAD')) {
+      return client.sendClient(request, reply);
+    }
+    return apiNotFound(request, reply);
+  });
+
+  await registerSecurityHeaders(app);
+  client = await registerClient(app, config.staticDir);
+  await registerSite(app);
+
+  app.get('/healthz', async () => ({ ok: true }));
+  await app.register(mainService);
+  return app;
+}

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import launch from './launch';
+import user from './user';
+import agent from './agent';
+import accessService from '../access-service';
+import loanService from '../loan-service';
+
+// One line per domain module; each registers its own routes.
+export default async function mainService(app: FastifyInstance): Promise<void> {
+  await app.register(launch);
+  await app.register(user);
+  await app.register(agent);
+  await app.register(accessService);
+  await app.register(loanService);
+}
