@@ -15,6 +15,8 @@ export interface ServerConfig {
   loginWindowMs: number;
   requestTimeoutMs: number;
   staticDir: string;
+  /** Demo only: the password-reset code is also returned in the answer. Off by default. */
+  smsEcho: boolean;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -38,6 +40,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     loginWindowMs: int(env.LOGIN_WINDOW_MS, 15 * 60 * 1000),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 15000),
     staticDir: env.STATIC_DIR ?? 'dist',
+    smsEcho: env.SMS_ECHO === '1' || env.SMS_ECHO === 'true',
   };
 }
 

@@ -1,0 +1,15 @@
+import type { FastifyInstance } from 'fastify';
+import { isTestAccess } from '../contract/access';
+import { authenticate } from './auth';
+import { ok } from './envelope';
+import { route } from './route';
+
+// Routes of the access service. Every one of them needs a session.
+export default async function accessService(app: FastifyInstance): Promise<void> {
+  const flag = app.db.prepare<[number], number>('SELECT access_flag FROM partner WHERE id = ?').pluck();
+
+  app.register(async (scope) => {
+    scope.addHook('preHandler', authenticate);
+    route(scope, isTestAccess, (request) => ok(request, flag.get(request.partner.id) === 1));
+  });
+}

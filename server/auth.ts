@@ -1,0 +1,31 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { envelope } from './envelope';
+import { bearerToken, checkToken, type SessionPartner } from './sessions';
+
+export type { SessionPartner } from './sessions';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `authenticate` on every protected route. */
+    partner: SessionPartner;
+  }
+}
+
+export const SESSION_TEXT = {
+  401: '登录已失效，请重新登录',
+  402: '账号已在其他设备登录，请重新登录',
+} as const;
+
+/**
+ * preHandler of every protected route: a live session token, or the envelope code 401
+ * (missing, unknown, ended or idle token) or 402 (ended by a newer sign-in elsewhere).
+ */
+export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+  const { db, config } = request.server;
+  const result = checkToken(db, bearerToken(request.headers.authorization), config.sessionIdleMs);
+  if (result.ok) {
+    request.partner = result.partner;
+    return;
+  }
+  return reply.status(401).send(envelope(request.service, result.code, SESSION_TEXT[result.code]));
+}
