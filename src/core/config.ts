@@ -1,0 +1,95 @@
+/**
+ * Build settings of the client. Each one is read from the environment of `vite build`
+ * and falls back to the shipped default:
+ *
+ * | setting            | variable                    | default                                  |
+ * |--------------------|-----------------------------|------------------------------------------|
+ * | apiHost            | VITE_API_HOST               | /tallo-vemo (main service, same origin)  |
+ * | apiHostPos         | VITE_API_HOST_POS           | /vemo-access (access service)            |
+ * | apiHostloan        | VITE_API_HOST_LOAN          | /vemo-loan (loan service)                |
+ * | appName            | VITE_APP_NAME               | Norvia (name inside the screens)         |
+ * | packageName        | VITE_PACKAGE_NAME           | Corvell (name under the icon, greeting)  |
+ * | versionName        | VITE_VERSION_NAME           | 1.0.0                                    |
+ * | versionCode        | VITE_VERSION_CODE           | 100                                      |
+ * | vemoTermBranchId   | VITE_VEMO_TERM_BRANCH_ID    | 12345678 (8 digits)                      |
+ * | vemoModuleKey      | VITE_VEMO_MODULE_KEY        | 32 lower-case hex characters             |
+ * | userAgreementUrl   | VITE_USER_AGREEMENT_URL     | /tallo_qe-site/User_Qe.html on the main service's host |
+ * | shareHost          | VITE_SHARE_HOST             | the app's own origin                     |
+ * | serviceTel         | VITE_SERVICE_TEL            | 400-800-1234                             |
+ * | requestTimeoutMs   | VITE_REQUEST_TIMEOUT_MS     | 15000                                    |
+ *
+ * A value that does not have the required form (a branch id that is not 8 digits, a
+ * module key that is not 32 lower-case hex characters, a time-out that is not a positive
+ * whole number) is ignored in favour of the default, so a typo cannot ship a broken build.
+ */
+export interface Config {
+  apiHost: string;
+  apiHostPos: string;
+  apiHostloan: string;
+  appName: string;
+  packageName: string;
+  versionName: string;
+  versionCode: number;
+  vemoTermBranchId: string;
+  vemoModuleKey: string;
+  userAgreementUrl: string;
+  shareHost: string;
+  serviceTel: string;
+  requestTimeoutMs: number;
+}
+
+export type ConfigEnv = Record<string, string | boolean | undefined>;
+
+const AGREEMENT_PATH = '/tallo_qe-site/User_Qe.html';
+
+function text(env: ConfigEnv, name: string, fallback: string, pattern?: RegExp): string {
+  const raw = env[name];
+  if (typeof raw !== 'string') return fallback;
+  const value = raw.trim();
+  if (!value || (pattern && !pattern.test(value))) return fallback;
+  return value;
+}
+
+function whole(env: ConfigEnv, name: string, fallback: number): number {
+  const value = Number(text(env, name, '', /^\d+$/));
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+}
+
+// A trailing slash would double up with the leading slash of every path.
+const base = (url: string) => url.replace(/\/+$/, '');
+
+function defaultOrigin(): string {
+  const origin = globalThis.location?.origin;
+  return origin && origin !== 'null' ? origin : '';
+}
+
+/** The agreement page lives on the services' host: beside the main service when it is absolute. */
+function agreementUrl(apiHost: string): string {
+  if (!/^https?:\/\//i.test(apiHost)) return AGREEMENT_PATH;
+  try {
+    return new URL(AGREEMENT_PATH, apiHost).href;
+  } catch {
+    return AGREEMENT_PATH;
+  }
+}
+
+export function buildConfig(env: ConfigEnv): Config {
+  const apiHost = base(text(env, 'VITE_API_HOST', '/tallo-vemo'));
+  return {
+    apiHost,
+    apiHostPos: base(text(env, 'VITE_API_HOST_POS', '/vemo-access')),
+    apiHostloan: base(text(env, 'VITE_API_HOST_LOAN', '/vemo-loan')),
+    appName: text(env, 'VITE_APP_NAME', 'Norvia'),
+    packageName: text(env, 'VITE_PACKAGE_NAME', 'Corvell'),
+    versionName: text(env, 'VITE_VERSION_NAME', '1.0.0'),
+    versionCode: whole(env, 'VITE_VERSION_CODE', 100),
+    vemoTermBranchId: text(env, 'VITE_VEMO_TERM_BRANCH_ID', '12345678', /^\d{8}$/),
+    vemoModuleKey: text(env, 'VITE_VEMO_MODULE_KEY', '3f6c2a9e81d4b07c5e2f9a1d6b8c4e70', /^[0-9a-f]{32}$/),
+    userAgreementUrl: text(env, 'VITE_USER_AGREEMENT_URL', agreementUrl(apiHost)),
+    shareHost: base(text(env, 'VITE_SHARE_HOST', defaultOrigin())),
+    serviceTel: text(env, 'VITE_SERVICE_TEL', '400-800-1234', /^[0-9+\-() ]{3,20}$/),
+    requestTimeoutMs: whole(env, 'VITE_REQUEST_TIMEOUT_MS', 15000),
+  };
+}
+
+export const config: Readonly<Config> = Object.freeze(buildConfig(import.meta.env as ConfigEnv));

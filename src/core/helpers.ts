@@ -1,0 +1,127 @@
+import type { App } from 'vue';
+import md5 from 'blueimp-md5';
+import { ui } from '@/platform/ui';
+import { navigateBack } from '@/platform/navigation';
+import { config } from './config';
+import { dateFormat } from './format';
+import { loanreq, posreq, req, type Client } from './http';
+import { store, type BrandRow, type PolicyRow } from './store';
+
+/** MD5 of the text's UTF-8 bytes, 32 lower-case hex characters. */
+export function $md5(text: string): string {
+  return md5(String(text));
+}
+
+/** True unless the value is the number 0. */
+export function $figure(value: unknown): boolean {
+  return value !== 0;
+}
+
+/** 1 when the value counts as set; absent, false, 0, NaN and empty text do not. */
+export function $nofigure(value: unknown): 1 | undefined {
+  return value ? 1 : undefined;
+}
+
+/** A text-only toast; nothing is shown for an empty message. */
+export function $text(message: unknown): void {
+  if (message === undefined || message === null || message === '') return;
+  ui.toast(String(message));
+}
+
+/** Goes back `n` screens on the navigation stack. */
+export function $back(n = 1): void {
+  navigateBack(Number.isSafeInteger(n) && n > 0 ? n : 1);
+}
+
+export const $appName = config.appName;
+
+export interface BrandTab {
+  terminalBrandID: number;
+  terminalBrandCode: string;
+  terminalBrandName: string;
+}
+
+/** Which brands `deviceList` gives. */
+export const BRANDS_ALL = 1;
+export const BRANDS_HELD = 2;
+
+const same = (a: unknown, b: unknown) =>
+  a !== undefined && a !== null && a !== '' && String(a) === String(b);
+
+function asTab(id: unknown, code: unknown, name: unknown): BrandTab | undefined {
+  const terminalBrandID = Number(id);
+  if (!Number.isSafeInteger(terminalBrandID)) return undefined;
+  return {
+    terminalBrandID,
+    terminalBrandCode: code === undefined || code === null ? '' : String(code),
+    terminalBrandName: name === undefined || name === null ? '' : String(name),
+  };
+}
+
+/**
+ * The terminal brands offered as tabs, from the store, at once.
+ *
+ * `kind`: 2 (`BRANDS_HELD`) = the brands the signed-in partner holds a policy for, in the
+ * order of the stored policies (`deviceList`), each completed with its code from the
+ * operator's brand list (`brandList`, matched by id, else by name; the policy's own code
+ * when neither matches). 1 (`BRANDS_ALL`) = every brand of `brandList` that carries an id.
+ * `filter`: '' = no filter; any other text keeps the brands whose name contains it.
+ * A brand appears once, at its first place.
+ */
+export function deviceList(kind: number = BRANDS_HELD, filter = ''): BrandTab[] {
+  const brands = (store.get('brandList') ?? []).filter((b): b is BrandRow => !!b && typeof b === 'object');
+  let tabs: (BrandTab | undefined)[];
+  if (kind === BRANDS_ALL) {
+    tabs = brands.map((b) => asTab(b.terminalBrandID, b.terminalBrandCode, b.terminalBrandName));
+  } else {
+    const policies = (store.get('deviceList') ?? []).filter((p): p is PolicyRow => !!p && typeof p === 'object');
+    tabs = policies.map((p) => {
+      const brand =
+        brands.find((b) => same(b.terminalBrandID, p.terminalBrandID)) ??
+        brands.find((b) => same(b.terminalBrandName, p.terminalBrandName));
+      return asTab(p.terminalBrandID, brand?.terminalBrandCode ?? p.terminalBrandCode, p.terminalBrandName ?? brand?.terminalBrandName);
+    });
+  }
+  const seen = new Set<number>();
+  const wanted = String(filter ?? '').trim();
+  return tabs.filter((tab): tab is BrandTab => {
+    if (!tab || seen.has(tab.terminalBrandID)) return false;
+    seen.add(tab.terminalBrandID);
+    return !wanted || tab.terminalBrandName.includes(wanted);
+  });
+}
+
+export const helpers = {
+  $md5,
+  $req: req,
+  $posreq: posreq,
+  $loanreq: loanreq,
+  dateFormat,
+  $appName,
+  $text,
+  $figure,
+  $nofigure,
+  $back,
+  deviceList,
+};
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $md5: typeof $md5;
+    $req: Client;
+    $posreq: Client;
+    $loanreq: Client;
+    dateFormat: typeof dateFormat;
+    $appName: string;
+    $text: typeof $text;
+    $figure: typeof $figure;
+    $nofigure: typeof $nofigure;
+    $back: typeof $back;
+    deviceList: typeof deviceList;
+  }
+}
+
+/** Makes the shared helpers callable from every template. */
+export function installHelpers(app: App): void {
+  Object.assign(app.config.globalProperties, helpers);
+}
