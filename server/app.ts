@@ -1,15 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type Database from 'better-sqlite3';
 import type { Service } from '../contract/endpoint';
 import type { ServerConfig } from './config';
 import { serviceOf } from './envelope';
 import { PoisonedBodyError, apiNotFound, errorHandler } from './errors';
 import { registerSecurityHeaders } from './security';
-import { registerClient, registerSite, type ClientFiles } from './static';
+import { registerClient, registerSite } from './static';
+import type { Db } from './db';
 import mainService from './main-service/index';
-
-export type Db = Database.Database;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -82,18 +80,17 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
 
   app.setErrorHandler(errorHandler);
 
-  let client: ClientFiles | undefined;
+  await registerSecurityHeaders(app);
+  const client = await registerClient(app, config.staticDir);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0];
     const clientRoute = path === '/' || path === '/pages' || path.startsWith('/pages/');
-    if (client && !serviceOf(path) && clientRoute && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (!serviceOf(path) && clientRoute && (request.method === 'GET' || request.method === 'HEAD')) {
       return client.sendClient(request, reply);
     }
     return apiNotFound(request, reply);
   });
 
-  await registerSecurityHeaders(app);
-  client = await registerClient(app, config.staticDir);
   await registerSite(app);
 
   app.get('/healthz', async () => ({ ok: true }));
