@@ -14,6 +14,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['./src/test/setup.ts'],
+          // Vant's components import their CSS; Node cannot load it, so Vite transforms them.
+          server: { deps: { inline: [/[\/]vant[\/]/, /@vant[\/]/] } },
         },
       }),
       {
