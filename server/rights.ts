@@ -6,14 +6,14 @@ import type { SessionPartner } from './sessions';
 export type ObjectKind = 'partner' | 'terminal' | 'merchant' | 'wallet' | 'bankCard' | 'withdrawalOrder';
 
 // Team = the partner and everyone below it in the tree (path prefix). Terminals belong to
-// the team of their holder, merchants to the team of their owner; money objects belong to
+// the team of their holder, merchants to the team of the partner they belong to; money objects belong to
 // the partner alone. The prefix test is a `substr` comparison, not LIKE, so that no
 // character of a path can act as a wildcard.
 const IN_PATH = 'substr(p.path, 1, length(@path)) = @path';
 const QUERIES: Record<ObjectKind, string> = {
   partner: `SELECT 1 FROM partner p WHERE p.id = @id AND ${IN_PATH}`,
-  terminal: `SELECT 1 FROM terminal t JOIN partner p ON p.id = t.holder_id WHERE t.id = @id AND ${IN_PATH}`,
-  merchant: `SELECT 1 FROM merchant m JOIN partner p ON p.id = m.owner_id WHERE m.id = @id AND ${IN_PATH}`,
+  terminal: `SELECT 1 FROM terminal t JOIN partner p ON p.id = t.owner_id WHERE t.id = @id AND ${IN_PATH}`,
+  merchant: `SELECT 1 FROM merchant m JOIN partner p ON p.id = m.partner_id WHERE m.id = @id AND ${IN_PATH}`,
   wallet: 'SELECT 1 FROM wallet WHERE id = @id AND partner_id = @partnerId',
   bankCard: 'SELECT 1 FROM bank_card WHERE id = @id AND partner_id = @partnerId',
   withdrawalOrder: 'SELECT 1 FROM withdrawal_order WHERE id = @id AND partner_id = @partnerId',

@@ -4,18 +4,6 @@ import { authenticate } from '../auth';
 import { ok } from '../envelope';
 import { route } from '../route';
 
-// The kinds of income a partner earns, in the order of the client's income table.
-export const BILL_TYPES = [
-  { billType: 'MARKETING_ACTIVE', billTypeName: '终端激活收入' },
-  { billType: 'TRADE_RATE', billTypeName: '交易费率收入' },
-  { billType: 'TRADING_ACTIVITY', billTypeName: '活动奖励收入' },
-  { billType: 'SEC_EXTRA_FEE', billTypeName: '秒到费收入' },
-  { billType: 'INSCREASE_SCALE', billTypeName: '费率涨价收入' },
-  { billType: 'MOBILE_TRADDIC_FEE', billTypeName: '流量费收入' },
-  { billType: 'NOT_ACTIVE_FEE', billTypeName: '未激活' },
-  { billType: 'UN_TRUE_ACTIVE_FEE', billTypeName: '伪激活' },
-] as const;
-
 export default async function agentRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   // A staff member holds no policies of its own; it works under those of its channel.
@@ -32,6 +20,11 @@ export default async function agentRoutes(app: FastifyInstance): Promise<void> {
     .prepare<{ id: number; role: string; parentId: number | null }, number>(`SELECT COUNT(*) FROM policy p WHERE p.partner_id = ${owner}`)
     .pluck();
 
+  // The kinds of income a partner earns, in the order of the client's income table.
+  const billKinds = db.prepare<[], { billType: string; billTypeName: string }>(
+    'SELECT code AS billType, name AS billTypeName FROM bill_kind ORDER BY sort, code',
+  );
+
   app.register(async (scope) => {
     scope.addHook('preHandler', authenticate);
 
@@ -45,6 +38,9 @@ export default async function agentRoutes(app: FastifyInstance): Promise<void> {
       });
     });
 
-    route(scope, agentBillType, (request) => ok(request, { list: [...BILL_TYPES], total: BILL_TYPES.length }));
+    route(scope, agentBillType, (request) => {
+      const list = billKinds.all();
+      return ok(request, { list, total: list.length });
+    });
   });
 }

@@ -6,7 +6,7 @@ import { outboxSender, type CodeSender } from '../code-sender';
 import { ok, refuse } from '../envelope';
 import { CODE_TTL_MS, consumeCode, issueCode } from '../one-time-code';
 import { dummyVerify, hashDigest, verifyDigest } from '../password';
-import { insertPartner, partnerByAccount, partnerByIdRow, partnerByInvitation, type PartnerRow } from '../partners';
+import { insertPartner, partnerByAccount, partnerById, prepared, type Db, type PartnerRow } from '../db';
 import { route } from '../route';
 import { endOtherSessions, endSession, openSession } from '../sessions';
 
@@ -25,7 +25,15 @@ const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 
 function userData(p: PartnerRow) {
-  return { userID: p.id, account: p.account, partnerName: p.partner_name, invitationCode: p.invitation_code, userRole: p.role };
+  return { userID: p.id, account: p.account, partnerName: p.partnerName, invitationCode: p.invitationCode, userRole: p.role };
+}
+
+function inviterOf(db: Db, code: string): { id: number; role: string } | undefined {
+  return prepared<[string], { id: number; role: string }>(db, 'SELECT id, role FROM partner WHERE invitation_code = ?').get(code);
+}
+
+function setPassword(db: Db, partnerId: number, hash: string): void {
+  prepared<[string, number, number]>(db, 'UPDATE partner SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, Date.now(), partnerId);
 }
 
 export interface UserRoutesOptions {
@@ -47,7 +55,7 @@ export default async function userRoutes(app: FastifyInstance, opts: UserRoutesO
     const taken = takeAttempt(db, loginCounters(account, request));
     if (!taken) return refuse(request, TEXT.tooMany);
     const partner = partnerByAccount(db, account);
-    const good = partner ? await verifyDigest(password, partner.password_hash) : await dummyVerify(password, config.scryptCost);
+    const good = partner ? await verifyDigest(password, partner.passwordHash) : await dummyVerify(password, config.scryptCost);
     if (!partner || !good) return refuse(request, TEXT.badCredentials);
     // Only failures count: a success forgives its own attempt and the account's earlier ones.
     forgiveAttempts(db, taken);
@@ -60,7 +68,7 @@ export default async function userRoutes(app: FastifyInstance, opts: UserRoutesO
     const { account, password, partnerName, invitationCode, userRole = 'AGENT' } = request.body;
     const allowed = takeAttempt(db, [{ kind: 'REGISTER_ADDRESS', subject: request.ip, limit: 20, windowMs: DAY }]);
     if (!allowed) return refuse(request, TEXT.tooMany);
-    const inviter = partnerByInvitation(db, invitationCode);
+    const inviter = inviterOf(db, invitationCode);
     // Staff members have no team of their own to invite into.
     if (!inviter || inviter.role !== 'AGENT') return refuse(request, TEXT.unknownInvitation);
     if (partnerByAccount(db, account)) return refuse(request, TEXT.accountTaken);
@@ -69,7 +77,10 @@ export default async function userRoutes(app: FastifyInstance, opts: UserRoutesO
       .transaction(() => {
         // Another registration of the same number may have finished while we hashed.
         if (partnerByAccount(db, account)) return null;
-        return insertPartner(db, { parent: inviter, role: userRole, account, partnerName, passwordHash });
+        const now = Date.now();
+        const id = insertPartner(db, { parentId: inviter.id, role: userRole, account, partnerName, passwordHash, now });
+        prepared<[number, number]>(db, 'INSERT INTO wallet (partner_id, wallet_type, updated_at) SELECT ?, code, ? FROM wallet_kind').run(id, now);
+        return id;
       })
       .immediate();
     if (id === null) return refuse(request, TEXT.accountTaken);
@@ -98,7 +109,7 @@ export default async function userRoutes(app: FastifyInstance, opts: UserRoutesO
     if (!partner) return refuse(request, TEXT.badCode);
     const hash = await hashDigest(newPassword, config.scryptCost);
     db.transaction(() => {
-      db.prepare('UPDATE partner SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, Date.now(), partner.id);
+      setPassword(db, partner.id, hash);
       endOtherSessions(db, partner.id, 0, 'PASSWORD_RESET');
       clearAttempts(db, 'LOGIN_ACCOUNT', account);
     }).immediate();
@@ -114,22 +125,22 @@ export default async function userRoutes(app: FastifyInstance, opts: UserRoutesO
     });
 
     route(scope, c.profile, async (request) => {
-      const p = partnerByIdRow(db, request.partner.id)!;
-      return ok(request, { userID: p.id, account: p.account, partnerName: p.partner_name, invitationCode: p.invitation_code, role: p.role });
+      const p = partnerById(db, request.partner.id)!;
+      return ok(request, { userID: p.id, account: p.account, partnerName: p.partnerName, invitationCode: p.invitationCode, role: p.role });
     });
 
     route(scope, c.passwordChange, async (request) => {
       const { oldPassword, newPassword } = request.body;
-      const partner = partnerByIdRow(db, request.partner.id)!;
+      const partner = partnerById(db, request.partner.id)!;
       if (oldPassword === newPassword) return refuse(request, TEXT.samePassword);
       // Wrong old passwords count like failed sign-ins: a stolen session must not guess freely.
       const taken = takeAttempt(db, loginCounters(partner.account, request));
       if (!taken) return refuse(request, TEXT.tooMany);
-      if (!(await verifyDigest(oldPassword, partner.password_hash))) return refuse(request, TEXT.badOldPassword);
+      if (!(await verifyDigest(oldPassword, partner.passwordHash))) return refuse(request, TEXT.badOldPassword);
       forgiveAttempts(db, taken);
       const hash = await hashDigest(newPassword, config.scryptCost);
       db.transaction(() => {
-        db.prepare('UPDATE partner SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, Date.now(), partner.id);
+        setPassword(db, partner.id, hash);
         endOtherSessions(db, partner.id, request.partner.sessionId, 'PASSWORD_CHANGED');
       }).immediate();
       return ok(request);

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, makeApp, signIn } from '../test/helpers';
+
+let app: FastifyInstance;
+let token: string;
+const post = (path: string, payload: unknown, t = token) =>
+  app.inject({ method: 'POST', url: `/tallo-vemo/api/agent${path}`, payload: payload as object, headers: bearer(t) });
+
+beforeAll(async () => {
+  app = await makeApp();
+  token = await signIn(app);
+});
+afterAll(async () => {
+  await app.close();
+});
+
+describe('/api/agent/terminal', () => {
+  it('lists the partner\'s own policies with their brands, page by page', async () => {
+    const me = app.db.prepare('SELECT id FROM partner WHERE account = ?').pluck().get(app.config.demoAccount);
+    const expected = app.db
+      .prepare(
+        `SELECT p.id AS policyID, b.id AS terminalBrandID, b.code AS terminalBrandCode, b.name AS terminalBrandName
+           FROM policy p JOIN terminal_brand b ON b.id = p.brand_id WHERE p.partner_id = ? ORDER BY b.sort, b.id`,
+      )
+      .all(me);
+    expect(expected.length).toBeGreaterThan(1);
+    const all = (await post('/terminal', { pageNo: 0, pageSize: 200 })).json();
+    expect(all).toEqual({ code: 0, msg: '成功', data: { list: expected, total: expected.length } });
+    const second = (await post('/terminal', { pageNo: 1, pageSize: 1 })).json();
+    expect(second.data).toEqual({ list: [expected[1]], total: expected.length });
+  });
+
+  it('shows a sub-channel its own policies, not its parent\'s', async () => {
+    const sub = await signIn(app, '13800000001');
+    const id = app.db.prepare("SELECT id FROM partner WHERE account = '13800000001'").pluck().get();
+    const own = app.db.prepare('SELECT id FROM policy WHERE partner_id = ? ORDER BY id').pluck().all(id);
+    const rows = (await post('/terminal', { pageNo: 0, pageSize: 200 }, sub)).json().data.list as { policyID: number }[];
+    expect(rows.map((r) => r.policyID).sort((a, b) => a - b)).toEqual(own);
+  });
+
+  it.each([
+    [{ pageNo: -1, pageSize: 10 }],
+    [{ pageNo: '0', pageSize: 10 }],
+    [{ pageNo: 0, pageSize: 0 }],
+    [{ pageNo: 0 }],
+    [{ pageNo: 0, pageSize: 10, partnerId: 1 }],
+  ])('rejects the page %j', async (payload) => {
+    expect((await post('/terminal', payload)).statusCode).toBe(400);
+  });
+});
+
+describe('/api/agent/bill/type', () => {
+  it('answers the eight kinds of income in table order', async () => {
+    const body = (await post('/bill/type', {})).json();
+    expect(body.data.total).toBe(8);
+    expect(body.data.list[0]).toEqual({ billType: 'MARKETING_ACTIVE', billTypeName: '终端激活收入' });
+    expect(body.data.list.map((r: { billType: string }) => r.billType)).toContain('INSCREASE_SCALE');
+  });
+});
+
+it.each([['/terminal', { pageNo: 0, pageSize: 10 }], ['/bill/type', {}]])('%s needs a session', async (path, payload) => {
+  expect((await post(path, payload, 'x'.repeat(43))).json().code).toBe(401);
+});
