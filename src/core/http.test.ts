@@ -1,0 +1,255 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { setUi, type Ui } from '@/platform/ui';
+import { storage } from '@/platform/storage';
+import { loanreq, posreq, req, usePageServices, type Client } from './http';
+
+const { redirectTo } = vi.hoisted(() => ({ redirectTo: vi.fn() }));
+vi.mock('@/platform/navigation', () => ({ redirectTo, navigateBack: vi.fn() }));
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+let confirmDialog: () => void;
+const alert = vi.fn<Ui['alert']>();
+beforeEach(() => {
+  redirectTo.mockReset();
+  alert.mockReset();
+  alert.mockImplementation(
+    () =>
+      new Promise<void>((resolve) => {
+        confirmDialog = resolve;
+      }),
+  );
+  setUi({ toast: vi.fn(), alert, confirm: vi.fn(), banner: vi.fn(), loading: vi.fn(() => () => {}) });
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 30));
+
+/** Settles with the delivered value, or 'pending' when nothing came within the wait. */
+async function outcome<T>(answer: Promise<T>): Promise<T | 'pending'> {
+  return Promise.race([answer, flush().then(() => 'pending' as const)]);
+}
+
+type Name = 'req' | 'posreq' | 'loanreq';
+const clients: Record<Name, { client: Client; base: string; text: 'msg' | 'message' }> = {
+  req: { client: req, base: '/tallo-vemo', text: 'msg' },
+  posreq: { client: posreq, base: '/vemo-access', text: 'message' },
+  loanreq: { client: loanreq, base: '/vemo-loan', text: 'message' },
+};
+
+function answer(name: Name, body: JsonBodyType | string, status = 200) {
+  server.use(
+    http.all(`*${clients[name].base}/probe`, () =>
+      typeof body === 'string' ? new HttpResponse(body, { status }) : HttpResponse.json(body, { status }),
+    ),
+  );
+}
+
+describe('envelope handling', () => {
+  it.each([
+    [0, 200],
+    ['0', 200],
+    ['', 200],
+    [null, 200],
+    [500, 200],
+    [500, 500],
+    ['E17', 403],
+  ])('code %j (HTTP %i) reaches main and loan callers as the envelope, silently', async (code, status) => {
+    for (const name of ['req', 'loanreq'] as const) {
+      const body = { code, [clients[name].text]: '拒绝', data: { n: 1 } };
+      answer(name, body, status);
+      expect(await outcome(clients[name].client.post('/probe', {}))).toEqual(body);
+    }
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [0, false],
+    ['0', false],
+    [500, true],
+    ['', true],
+  ])('access client delivers the transport answer for code %j, dialog: %s', async (code, dialog) => {
+    const body = { code, message: '商户不存在' };
+    answer('posreq', body, 200);
+    expect(await outcome(posreq.get('/probe'))).toEqual({ status: 200, data: body });
+    if (dialog) expect(alert).toHaveBeenCalledWith('温馨提示', '商户不存在');
+    else expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not json', 200],
+    ['<html>bad gateway</html>', 502],
+    ['[1,2]', 200],
+    ['{"msg":"no code"}', 200],
+    ['', 204],
+  ])('a body that is not an envelope (%j) delivers nothing and shows nothing', async (text, status) => {
+    for (const name of ['req', 'posreq', 'loanreq'] as const) {
+      answer(name, text, status);
+      expect(await outcome(clients[name].client.get('/probe'))).toBe('pending');
+    }
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('a transport failure delivers nothing and does not reject', async () => {
+    server.use(http.all('*/tallo-vemo/probe', () => HttpResponse.error()));
+    const rejected = vi.fn();
+    const p = req.get('/probe');
+    p.catch(rejected);
+    expect(await outcome(p)).toBe('pending');
+    expect(rejected).not.toHaveBeenCalled();
+  });
+});
+
+describe('session end', () => {
+  beforeEach(() => storage.setItem('accessToken', JSON.stringify('tok-1')));
+
+  it.each(['req', 'posreq', 'loanreq'] as const)('401 on %s drops the token at once and redirects on confirm', async (name) => {
+    answer(name, { code: 401, [clients[name].text]: '会话已过期' }, 401);
+    expect(await outcome(clients[name].client.get('/probe'))).toBe('pending');
+    expect(storage.getItem('accessToken')).toBeUndefined();
+    expect(alert).toHaveBeenCalledWith('温馨提示', '会话已过期');
+    expect(redirectTo).not.toHaveBeenCalled();
+    confirmDialog();
+    await flush();
+    expect(redirectTo).toHaveBeenCalledWith('/pages/login/login');
+  });
+
+  it.each(['req', 'posreq', 'loanreq'] as const)('"402" on %s keeps the token until the dialog is confirmed', async (name) => {
+    answer(name, { code: '402', [clients[name].text]: '' }, 200);
+    expect(await outcome(clients[name].client.post('/probe'))).toBe('pending');
+    expect(alert).toHaveBeenCalledWith('温馨提示', '登录已失效，请重新登录');
+    expect(storage.getItem('accessToken')).toBe('"tok-1"');
+    const order: string[] = [];
+    redirectTo.mockImplementation(() => order.push(storage.getItem('accessToken') ? 'redirect with token' : 'redirect'));
+    confirmDialog();
+    await flush();
+    expect(order).toEqual(['redirect with token']);
+    expect(storage.getItem('accessToken')).toBeUndefined();
+  });
+
+  it('several session ends at once open one dialog', async () => {
+    answer('req', { code: 402, msg: '已在别处登录' });
+    answer('posreq', { code: 401, message: '已在别处登录' });
+    void req.get('/probe');
+    void req.get('/probe');
+    void posreq.get('/probe');
+    await flush();
+    expect(alert).toHaveBeenCalledTimes(1);
+    confirmDialog();
+    await flush();
+    expect(redirectTo).toHaveBeenCalledTimes(1);
+    // a later session end opens a dialog again
+    void req.get('/probe');
+    await flush();
+    expect(alert).toHaveBeenCalledTimes(2);
+    confirmDialog();
+    await flush();
+  });
+});
+
+describe('requests', () => {
+  const seen: { url: string; method: string; auth: string | null; type: string | null; body: string }[] = [];
+  beforeEach(() => {
+    seen.length = 0;
+    server.use(
+      http.all('*/probe', async ({ request }) => {
+        seen.push({
+          url: new URL(request.url).pathname,
+          method: request.method,
+          auth: request.headers.get('authorization'),
+          type: request.headers.get('content-type'),
+          body: await request.text(),
+        });
+        return HttpResponse.json({ code: 0 });
+      }),
+    );
+  });
+
+  it.each([
+    ['omitted', [], '', null],
+    ['null', [null], 'null', 'application/json'],
+    ['empty object', [{}], '{}', 'application/json'],
+    ['fields', [{ pageNo: 0, pageSize: 7 }], '{"pageNo":0,"pageSize":7}', 'application/json'],
+  ])('a POST with body %s', async (_, args, body, type) => {
+    await req.post('/probe', ...(args as [unknown?]));
+    expect(seen).toEqual([{ url: '/tallo-vemo/probe', method: 'POST', auth: null, type, body }]);
+  });
+
+  it.each([
+    ['a JSON string', JSON.stringify('abc.def-1'), 'Bearer abc.def-1'],
+    ['a JSON number', JSON.stringify(12345), 'Bearer 12345'],
+    ['a bare string', 'raw-token', 'Bearer raw-token'],
+    ['text with a line break', JSON.stringify('a\r\nX-Evil: 1'), null],
+  ])('the token from %s', async (_, stored, header) => {
+    storage.setItem('accessToken', stored);
+    await loanreq.get('/probe');
+    expect(seen[0]?.auth).toBe(header);
+  });
+
+  it('a request after the token is removed carries none', async () => {
+    storage.setItem('accessToken', JSON.stringify('t'));
+    await posreq.get('/probe');
+    storage.removeItem('accessToken');
+    await posreq.get('/probe');
+    expect(seen.map((s) => [s.url, s.auth])).toEqual([
+      ['/vemo-access/probe', 'Bearer t'],
+      ['/vemo-access/probe', null],
+    ]);
+  });
+});
+
+describe('time-out', () => {
+  it('an answer slower than the time-out delivers nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let aborted = false;
+      server.use(
+        http.get('*/tallo-vemo/slow', ({ request }) => {
+          request.signal.addEventListener('abort', () => (aborted = true));
+          return new Promise<Response>(() => {});
+        }),
+      );
+      const delivered = vi.fn();
+      const rejected = vi.fn();
+      req.get('/slow').then(delivered, rejected);
+      await vi.advanceTimersByTimeAsync(14_000);
+      expect(aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_500);
+      expect(aborted).toBe(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(delivered).not.toHaveBeenCalled();
+      expect(rejected).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('usePageServices', () => {
+  it('drops answers that arrive after the scope is disposed', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.use(
+      http.post('*/tallo-vemo/late', async () => {
+        await gate;
+        return HttpResponse.json({ code: 0, msg: 'late' });
+      }),
+      http.post('*/tallo-vemo/early', () => HttpResponse.json({ code: 0, msg: 'early' })),
+    );
+    const scope = effectScope();
+    const services = scope.run(() => usePageServices())!;
+    expect(await outcome(services.req.post('/early', {}))).toEqual({ code: 0, msg: 'early' });
+    const late = services.req.post('/late', {});
+    const shared = req.post('/late', {});
+    scope.stop();
+    release();
+    expect(await outcome(late)).toBe('pending');
+    // the shared client is not bound to the screen
+    expect(await outcome(shared)).toEqual({ code: 0, msg: 'late' });
+  });
+});
