@@ -69,15 +69,16 @@ describe('envelope handling', () => {
   });
 
   it.each([
-    [0, false],
-    ['0', false],
-    [500, true],
-    ['', true],
-  ])('access client delivers the transport answer for code %j, dialog: %s', async (code, dialog) => {
-    const body = { code, message: '商户不存在' };
+    [0, '商户不存在', undefined],
+    ['0', '商户不存在', undefined],
+    [500, '商户不存在', '商户不存在'],
+    ['', '商户不存在', '商户不存在'],
+    [503, '', '请求未成功，请稍后再试'],
+  ])('access client delivers the transport answer for code %j; dialog %j → %j', async (code, message, shown) => {
+    const body = { code, message };
     answer('posreq', body, 200);
     expect(await outcome(posreq.get('/probe'))).toEqual({ status: 200, data: body });
-    if (dialog) expect(alert).toHaveBeenCalledWith('温馨提示', '商户不存在');
+    if (shown) expect(alert).toHaveBeenCalledWith('温馨提示', shown);
     else expect(alert).not.toHaveBeenCalled();
   });
 

@@ -76,6 +76,15 @@ const messageOf = (kind: Kind, envelope: Envelope): string => {
   return typeof text === 'string' || typeof text === 'number' ? String(text) : '';
 };
 
+/** The dialog as a promise that always settles, even when no dialog can be shown. */
+function dialog(message: string): Promise<void> {
+  try {
+    return ui.alert('温馨提示', message).catch(() => {});
+  } catch {
+    return Promise.resolve();
+  }
+}
+
 let sessionDialogOpen = false;
 
 /** 401 drops the token at once; 402 keeps it until the dialog is confirmed. One dialog at a time. */
@@ -88,7 +97,7 @@ function endSession(code: '401' | '402', message: string): void {
     redirectTo(LOGIN_ROUTE);
     if (code === '402') storage.removeItem('accessToken');
   };
-  ui.alert('温馨提示', message || SESSION_ENDED).then(done, done);
+  void dialog(message || SESSION_ENDED).then(done);
 }
 
 async function exchange(
@@ -131,7 +140,7 @@ function createClient(kind: Kind, baseUrl: string): Client {
         return never<T>();
       }
       if (kind === 'access') {
-        if (code !== '0') void ui.alert('温馨提示', messageOf(kind, envelope) || REFUSED).catch(() => {});
+        if (code !== '0') void dialog(messageOf(kind, envelope) || REFUSED);
         return { status, data: envelope } as T;
       }
       return envelope as T;
