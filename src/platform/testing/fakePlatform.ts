@@ -1,0 +1,22 @@
+import type { AppInfo } from '../appInfo';
+import type { Phone } from '../phone';
+import type { WebViewHost } from '../webView';
+import { safeWebUrl } from '../webView';
+
+export function createFakePhone(): Phone & { calls: string[] } {
+  const calls: string[] = [];
+  return { calls, makePhoneCall: (number) => void calls.push(number) };
+}
+
+export function createFakeAppInfo(versionName = '1.0.0', versionCode = 100): AppInfo {
+  return { getVersionName: () => versionName, getVersionCode: () => versionCode };
+}
+
+export function createFakeWebView(): WebViewHost & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    resolve: (url) => safeWebUrl(url, 'https://app.test/'),
+    openExternal: (url) => void opened.push(url),
+  };
+}

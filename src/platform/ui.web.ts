@@ -1,0 +1,49 @@
+import { showConfirmDialog, showDialog, showLoadingToast, showNotify, showToast } from 'vant';
+// A named import from 'vant' does not bring the styles along.
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import 'vant/es/notify/style';
+import type { Ui } from './ui';
+
+const TOAST_MS = 2000;
+const BANNER_MS = 2300;
+
+export function createWebUi(): Ui {
+  // Toasts share one element: a loading closer must not close a toast shown after it.
+  let toastSerial = 0;
+
+  return {
+    toast(text, ms = TOAST_MS) {
+      toastSerial++;
+      showToast({ message: text, duration: ms, type: 'text' });
+    },
+    alert(title, content) {
+      return showDialog({ title, message: content, allowHtml: false }).then(
+        () => undefined,
+        () => undefined,
+      );
+    },
+    confirm({ title = '提示', content, confirmText, cancelText }) {
+      return showConfirmDialog({
+        title,
+        message: content,
+        allowHtml: false,
+        ...(confirmText ? { confirmButtonText: confirmText } : {}),
+        ...(cancelText ? { cancelButtonText: cancelText } : {}),
+      }).then(
+        () => true,
+        () => false,
+      );
+    },
+    banner(text) {
+      showNotify({ type: 'danger', message: text, duration: BANNER_MS });
+    },
+    loading(text, ms) {
+      const mine = ++toastSerial;
+      const toast = showLoadingToast({ message: text ?? '', forbidClick: true, duration: ms ?? 0 });
+      return () => {
+        if (mine === toastSerial) toast.close();
+      };
+    },
+  };
+}
