@@ -9,7 +9,7 @@ export default async function accessService(app: FastifyInstance): Promise<void>
   const flag = app.db.prepare<[number], number>('SELECT access_flag FROM partner WHERE id = ?').pluck();
 
   app.register(async (scope) => {
-    scope.addHook('preHandler', authenticate);
+    scope.addHook('onRequest', authenticate);
     route(scope, isTestAccess, (request) => ok(request, flag.get(request.partner.id) === 1));
   });
 }

@@ -17,8 +17,10 @@ export const SESSION_TEXT = {
 } as const;
 
 /**
- * preHandler of every protected route: a live session token, or the envelope code 401
- * (missing, unknown, ended or idle token) or 402 (ended by a newer sign-in elsewhere).
+ * Hook of every protected route: a live session token, or the envelope code 401 (missing,
+ * unknown, ended or idle token) or 402 (ended by a newer sign-in elsewhere). Works as
+ * `onRequest` (preferred: strangers are turned away before their body is read or
+ * validated) and as `preHandler`.
  */
 export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
   const { db, config } = request.server;

@@ -10,7 +10,7 @@ const modules: LoanRoutes[] = [];
 
 export default async function loanService(app: FastifyInstance): Promise<void> {
   app.register(async (scope) => {
-    scope.addHook('preHandler', authenticate);
+    scope.addHook('onRequest', authenticate);
     for (const m of modules) await scope.register(m);
   });
 }

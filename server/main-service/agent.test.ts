@@ -62,3 +62,8 @@ describe('/api/agent/bill/type', () => {
 it.each([['/terminal', { pageNo: 0, pageSize: 10 }], ['/bill/type', {}]])('%s needs a session', async (path, payload) => {
   expect((await post(path, payload, 'x'.repeat(43))).json().code).toBe(401);
 });
+
+it('checks the session before the body', async () => {
+  const res = await post('/terminal', { pageNo: 'x', junk: true }, 'x'.repeat(43));
+  expect(res.json()).toEqual({ code: 401, msg: '登录已失效，请重新登录' });
+});

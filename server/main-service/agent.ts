@@ -26,7 +26,7 @@ export default async function agentRoutes(app: FastifyInstance): Promise<void> {
   );
 
   app.register(async (scope) => {
-    scope.addHook('preHandler', authenticate);
+    scope.addHook('onRequest', authenticate);
 
     route(scope, agentTerminal, (request) => {
       const { id, role, parentId } = request.partner;

@@ -117,7 +117,7 @@ export default async function userRoutes(app: FastifyInstance, opts: UserRoutesO
   });
 
   app.register(async (scope) => {
-    scope.addHook('preHandler', authenticate);
+    scope.addHook('onRequest', authenticate);
 
     route(scope, c.logout, async (request) => {
       endSession(db, request.partner.sessionId, 'LOGOUT');
