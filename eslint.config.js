@@ -13,7 +13,11 @@ export default defineConfigWithVueTs(
       'vue/html-self-closing': 'off',
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      'no-console': ['error', { allow: ['warn', 'error'] }],
     },
+  },
+  {
+    // Benchmarks and scripts print their figures; the app and the stand-in log through pino only.
+    files: ['src/**', 'server/**', 'contract/**'],
+    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
   },
 );
