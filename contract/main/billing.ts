@@ -45,13 +45,14 @@ export const performanceToday = endpoint({
 /**
  * The figures of one group. Every figure counts what falls inside the filters (policy and date
  * range, end exclusive; no range = the whole history):
- * - `billProfit`: the signed-in partner's own earnings (its bills) that came from the group;
- * - `tradeAmounts`: turnover of the trades on terminals held inside the group;
- * - `terminalRegNum` / `terminalActNum`: terminals held inside the group that were registered /
- *   met the activation target in the range;
- * - `merchantNum`: merchants registered in the range whose holder is inside the group;
- * - `staffNum` / `agentNum`: staff members / channels inside the group that joined in the range
- *   (the group's owners themselves are not counted).
+ * - `billProfit`: the signed-in partner's own earnings (its bills) that came through the group;
+ * - `tradeAmounts`: turnover of the trades made on terminals of holders inside the group;
+ * - `terminalRegNum` / `terminalActNum`: terminals now held inside the group that were bound to
+ *   a merchant / met the activation target in the range;
+ * - `merchantNum`: approved merchants, not removed, created in the range, belonging inside the
+ *   group (with a policy chosen: having a terminal of that brand);
+ * - `staffNum` / `agentNum`: staff members / channels recruited in the range (see each group;
+ *   with a policy chosen: holding that policy).
  */
 export const PerformanceFigures = Type.Object({
   billProfit: Yuan,
@@ -65,13 +66,14 @@ export const PerformanceFigures = Type.Object({
 
 /**
  * The four cards of the performance tab, in one request. The groups, for a signed-in partner P:
- * - `TERM` (my team): P and everyone below P; earnings = all of P's bills;
- * - `MERCHANT` (my direct merchants): what P holds itself; terminals and merchants held by P,
- *   earnings from bills of source MERCHANT, staff and channels that P recruited directly;
- * - `AGENT` (my channels): the subtrees of P's direct sub-channels; earnings from bills of source
- *   AGENT; the direct sub-channels count in `agentNum`;
- * - `STAFF` (my staff): P's direct staff members; earnings from bills of source STAFF; the staff
- *   members count in `staffNum`.
+ * - `TERM` (my team): P and everyone below P; earnings = all of P's bills; recruits = everyone
+ *   below P;
+ * - `MERCHANT` (my direct merchants): what P holds itself; earnings from bills of source
+ *   MERCHANT; recruits = the staff and channels directly under P;
+ * - `AGENT` (my channels): the teams of P's direct sub-channels; earnings from bills of source
+ *   AGENT; recruits = the members of those teams, the sub-channels themselves included;
+ * - `STAFF` (my staff): P's direct staff members; earnings from bills of source STAFF;
+ *   recruits = those staff members.
  */
 export const performanceGroup = endpoint({
   service: 'main',
@@ -93,12 +95,18 @@ export const PartnerBase = Type.Object({
 });
 
 /**
- * One direct sub-channel or staff member: its figures cover its own subtree, and `billProfit` is
- * what the signed-in partner earned from that subtree.
+ * One sub-partner X: its figures cover X's team (X and everyone below; recruits exclude X), and
+ * `billProfit` is what the signed-in partner earned through X. Bills name the direct sub-channel
+ * or staff member they came through, so a partner further down shows 0 there. For the signed-in
+ * partner itself the row holds the `TERM` figures.
  */
 export const PerformanceRow = Type.Object({ userBase: PartnerBase, data: PerformanceFigures });
 
-const PagedRangeBody = Type.Object({ ...RangeFields, ...PageFields }, { additionalProperties: false });
+// Each row is worked out on its own, so pages stay small.
+const PagedRangeBody = Type.Object(
+  { ...RangeFields, pageNo: PageFields.pageNo, pageSize: Type.Integer({ minimum: 1, maximum: 100 }) },
+  { additionalProperties: false },
+);
 
 /** Direct sub-channels, oldest first. */
 export const performanceAgentList = endpoint({

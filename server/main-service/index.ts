@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import launch from './launch';
 import user from './user';
 import agent from './agent';
+import billing from './billing';
+import wallet from './wallet';
+import bankcard from './bankcard';
 import accessService from '../access-service';
 import loanService from '../loan-service';
 
@@ -10,6 +13,9 @@ export default async function mainService(app: FastifyInstance): Promise<void> {
   await app.register(launch);
   await app.register(user);
   await app.register(agent);
+  await app.register(billing);
+  await app.register(wallet);
+  await app.register(bankcard);
   await app.register(accessService);
   await app.register(loanService);
 }

@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify';
+import { bankinfoAdd, bankinfoGet, bankinfoRemove } from '../../contract/main/bankcard';
+import { authenticate } from '../auth';
+import { ok, refuse } from '../envelope';
+import { route } from '../route';
+
+export const BANK_CARD_TEXT = {
+  name: '持卡人姓名须为2至30个字',
+  number: '银行卡号有误',
+  duplicate: '该银行卡已添加',
+  missing: '银行卡不存在',
+} as const;
+
+/** Whether a digit string ends in a valid Luhn check digit. */
+export function luhnValid(digits: string): boolean {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i += 1) {
+    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+/** The card number without the blanks people type between groups, or null when it is not one. */
+export function cardNumber(text: string): string | null {
+  const digits = text.replace(/[\s]/g, '');
+  return /^[0-9]{12,19}$/.test(digits) && luhnValid(digits) ? digits : null;
+}
+
+interface CardRecord {
+  id: number;
+  acc_name: string;
+  card_no: string;
+  bank_name: string;
+}
+
+function cardRow(c: CardRecord) {
+  return { id: c.id, AccName: c.acc_name, bankCardNo: c.card_no, bankName: c.bank_name };
+}
+
+export default async function bankcard(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const list = db.prepare<[number], CardRecord>(
+    'SELECT id, acc_name, card_no, bank_name FROM bank_card WHERE partner_id = ? AND removed = 0 ORDER BY id',
+  );
+  const existing = db
+    .prepare<[number, string], number>('SELECT id FROM bank_card WHERE partner_id = ? AND card_no = ? AND removed = 0')
+    .pluck();
+  const insert = db.prepare<[number, string, string, string, number], CardRecord>(
+    `INSERT INTO bank_card (partner_id, acc_name, card_no, bank_name, created_at) VALUES (?, ?, ?, ?, ?)
+     RETURNING id, acc_name, card_no, bank_name`,
+  );
+  // A removed card stays in the table so that the orders filed to it still name it.
+  const remove = db.prepare<[number, number]>('UPDATE bank_card SET removed = 1 WHERE id = ? AND partner_id = ? AND removed = 0');
+
+  const add = db.transaction((partnerId: number, name: string, number: string, bank: string): CardRecord | null => {
+    if (existing.get(partnerId, number) !== undefined) return null;
+    return insert.get(partnerId, name, number, bank, Date.now())!;
+  });
+
+  await app.register(async (scope) => {
+    scope.addHook('preHandler', authenticate);
+
+    route(scope, bankinfoGet, (request) => ok(request, { list: list.all(request.partner.id).map(cardRow) }));
+
+    route(scope, bankinfoAdd, (request) => {
+      const name = request.body.AccName.trim();
+      const length = [...name].length;
+      if (length < 2 || length > 30) return refuse(request, BANK_CARD_TEXT.name);
+      const number = cardNumber(request.body.bankCardNo);
+      if (number === null) return refuse(request, BANK_CARD_TEXT.number);
+      const card = add.immediate(request.partner.id, name, number, (request.body.bankName ?? '').trim());
+      return card ? ok(request, cardRow(card)) : refuse(request, BANK_CARD_TEXT.duplicate);
+    });
+
+    route(scope, bankinfoRemove, (request) =>
+      remove.run(request.body.id, request.partner.id).changes === 1
+        ? ok(request, {})
+        : refuse(request, BANK_CARD_TEXT.missing),
+    );
+  });
+}
