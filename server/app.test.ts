@@ -35,6 +35,7 @@ const echo = (service: 'main' | 'access') =>
     data: Type.Object({ account: Type.String() }),
   });
 const bodiless = endpoint({ service: 'main', method: 'POST', path: '/api/test/bodiless', body: null, data: Type.Boolean() });
+const item = endpoint({ service: 'access', method: 'GET', path: '/test/item/:itemId', body: null, data: Type.String() });
 const failing = endpoint({ service: 'loan', method: 'GET', path: '/test/fail', body: null, data: Type.Null() });
 
 function schemaDb(): Database.Database {
@@ -51,6 +52,9 @@ async function withTestRoutes(staticDir: string): Promise<FastifyInstance> {
   route(app, echo('main'), (request) => ok(request, { account: request.body.account, secret: 'x' } as { account: string }));
   route(app, echo('access'), (request) => refuse(request, '不行'));
   route(app, bodiless, (request) => ok(request, request.body === null));
+  route(app, item, (request) => ok(request, request.params.itemId), {
+    params: Type.Object({ itemId: Type.String({ pattern: '^[0-9]{1,18}$' }) }, { additionalProperties: false }),
+  });
   route(app, failing, () => {
     throw new Error('database exploded at /secret/path');
   });
@@ -102,6 +106,15 @@ describe('request refusals', () => {
     const res = await post('/vemo-access/api/test/echo', '{"account": 1}');
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ code: 1, message: '参数 account 类型不正确' });
+  });
+
+  it.each([
+    ['/vemo-access/test/item/42', 200, { code: 0, message: '成功', data: '42' }],
+    ['/vemo-access/test/item/4%202', 400, { code: 1, message: '参数 itemId 不正确' }],
+  ])('checks the path parameter of %s', async (url, status, body) => {
+    const res = await built.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual(body);
   });
 
   it('refuses a body that is not JSON', async () => {
