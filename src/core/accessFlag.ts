@@ -1,10 +1,6 @@
-import { posreq } from '@/core/http';
+import type { isTestAccess } from '@contract/access';
+import { posreq, type PosAnswer } from '@/core/http';
 import { store } from '@/core/store';
-
-interface FlagEnvelope {
-  code?: number | string;
-  data?: unknown;
-}
 
 /**
  * Asks the access service whether the signed-in partner may see the gated details and
@@ -13,9 +9,12 @@ interface FlagEnvelope {
  * A refusal or an answer without `data` leaves the flag as it was.
  */
 export function refreshAccessFlag(): void {
-  void posreq.get<{ status: number; data: FlagEnvelope }>('/isTestAccess').then((res) => {
+  void posreq.get<PosAnswer<typeof isTestAccess>>('/isTestAccess').then((res) => {
     const envelope = res?.data;
-    if (!envelope || String(envelope.code) !== '0' || envelope.data === undefined || envelope.data === null) return;
-    store.set('userIDShow10027', envelope.data as never);
+    if (!envelope || String(envelope.code) !== '0') return;
+    const flag: unknown = envelope.data;
+    if (typeof flag === 'boolean' || typeof flag === 'string' || (typeof flag === 'number' && Number.isFinite(flag))) {
+      store.set('userIDShow10027', flag);
+    }
   });
 }

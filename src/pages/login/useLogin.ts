@@ -2,57 +2,60 @@ import { onScopeDispose, ref } from 'vue';
 import { ui } from '@/platform/ui';
 import { credentials } from '@/platform/credentials';
 import { navigateTo, onPageLoad, onPageShow, switchTab } from '@/platform/navigation';
-import { req, usePageServices } from '@/core/http';
+import { req, usePageServices, type MainAnswer } from '@/core/http';
 import { store } from '@/core/store';
 import { $md5 } from '@/core/helpers';
 import { refreshAccessFlag } from '@/core/accessFlag';
 import type { MainEnvelope } from '@contract/endpoint';
+import type { agentBillType, agentTerminal } from '@contract/main/agent';
 import { PASSWORD_ENTRY } from './remembered';
 
 export const LOGIN_DELAY_MS = 500;
 export const BUSY_LIMIT_MS = 3000;
 
+// What a success answer may carry; every field is read defensively because a service
+// may leave one out.
 interface LoginData {
   token?: unknown;
-  userData?: {
-    userID?: number | string | null;
-    account?: string | null;
-    partnerName?: string | null;
-    invitationCode?: string | null;
-  } | null;
-}
-
-interface BillTypeRow {
-  billType: string;
-  billTypeName: string;
+  userData?: Partial<Record<'userID' | 'account' | 'partnerName' | 'invitationCode', unknown>> | null;
 }
 
 const isOk = (code: unknown) => String(code) === '0';
 
-/** Writes a sign-in value, or clears the key so that the previous partner's value never stays. */
-function keep(key: 'userID' | 'partnerName' | 'invitationCode' | 'proxyAccount', value: unknown): void {
-  if (value === undefined || value === null || value === '') store.remove(key);
-  else store.set(key, value as never);
+/**
+ * Writes one identity value of the answer, or clears the key when the answer lacks it, so that
+ * the previous partner's value never stays behind and no "undefined" is ever stored.
+ */
+function keepText(key: 'partnerName' | 'invitationCode' | 'proxyAccount', value: unknown): void {
+  if (typeof value === 'string' && value !== '') store.set(key, value);
+  else if (typeof value === 'number' && Number.isFinite(value)) store.set(key, String(value));
+  else store.remove(key);
+}
+
+function keepID(value: unknown): void {
+  if ((typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')) {
+    store.set('userID', value);
+  } else store.remove('userID');
 }
 
 // The follow-up reads go through the shared client: the sign-in screen is closed by the
 // tab switch before they answer, and their answers must still reach the store.
 function getID(): void {
   void req
-    .post<MainEnvelope<{ list?: unknown[] }>>('/api/agent/terminal', { pageNo: 0, pageSize: 200 })
+    .post<MainAnswer<typeof agentTerminal>>('/api/agent/terminal', { pageNo: 0, pageSize: 200 })
     .then((res) => {
       const list = res?.data?.list;
-      if (isOk(res?.code) && Array.isArray(list)) store.set('deviceList', list as never);
+      if (isOk(res?.code) && Array.isArray(list)) store.set('deviceList', list);
     });
 }
 
 function getType(): void {
-  void req.post<MainEnvelope<{ list?: BillTypeRow[] }>>('/api/agent/bill/type', {}).then((res) => {
+  void req.post<MainAnswer<typeof agentBillType>>('/api/agent/bill/type', {}).then((res) => {
     const list = res?.data?.list;
     if (!isOk(res?.code) || !Array.isArray(list)) return;
     const options = list.map((row) => ({ key: row.billType, name: row.billTypeName }));
-    store.set('billTypeLists', options as never);
-    store.set('billTypes', options as never);
+    store.set('billTypeLists', options);
+    store.set('billTypes', options);
   });
 }
 
@@ -131,10 +134,10 @@ export function useLogin() {
   function signedIn(data: LoginData, typedAccount: string, typedPassword: string): void {
     const user = data.userData ?? {};
     store.set('accessToken', JSON.stringify(data.token));
-    keep('userID', user.userID);
-    keep('partnerName', user.partnerName);
-    keep('invitationCode', user.invitationCode);
-    keep('proxyAccount', user.account);
+    keepID(user.userID);
+    keepText('partnerName', user.partnerName);
+    keepText('invitationCode', user.invitationCode);
+    keepText('proxyAccount', user.account);
     getID();
     getType();
     endBusy();

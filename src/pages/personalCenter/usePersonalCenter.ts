@@ -17,13 +17,11 @@ export function usePersonalCenter() {
   // show rather than only when the tab is first created.
   onPageShow(() => {
     partnerName.value = store.get('partnerName') ?? '';
-    void Promise.resolve(getVersionName()).then((name) => {
-      version.value = name ?? '';
-    });
+    version.value = getVersionName();
   });
 
   function cliskMakePhoneCall(): void {
-    void makePhoneCall(config.serviceTel);
+    makePhoneCall(config.serviceTel);
   }
 
   function loginOut(): void {
