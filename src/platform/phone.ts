@@ -3,10 +3,10 @@ export interface Phone {
   makePhoneCall(number: string): void;
 }
 
-/** Only what a dialler understands goes into the link. */
+/** Separators are dropped; anything else that is not a dialler character refuses the number. */
 export function telHref(number: string): string | undefined {
-  const cleaned = number.replace(/[^0-9+*#,;]/g, '');
-  if (!/[0-9]/.test(cleaned)) return undefined;
+  const cleaned = number.replace(/[\s\-().]/g, '');
+  if (!/^\+?[0-9*#,;]*[0-9][0-9*#,;]*$/.test(cleaned)) return undefined;
   return 'tel:' + cleaned.replace(/#/g, '%23');
 }
 

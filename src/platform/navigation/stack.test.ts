@@ -110,6 +110,20 @@ describe('stack', () => {
     expect(wrapper!.find('[data-path="/pages/a/two"]').exists()).toBe(false);
   });
 
+  it('puts a screen back at its scroll offset, which the browser drops while it is hidden', async () => {
+    await boot('/pages/index/index');
+    navigateTo('/pages/a/one');
+    await settle();
+    const box = () => wrapper!.find('[data-route="/pages/a/one"]').element as HTMLElement;
+    box().scrollTop = 480;
+    navigateTo('/pages/a/two');
+    await settle();
+    box().scrollTop = 0;
+    navigateBack();
+    await settle();
+    expect(box().scrollTop).toBe(480);
+  });
+
   it('treats the browser back button as a step back', async () => {
     await boot('/pages/index/index');
     navigateTo('/pages/a/one');
