@@ -14,6 +14,7 @@ export const YuanInput = Type.Number({ minimum: -100_000_000, maximum: 100_000_0
 const Yuan = Type.Number();
 const Empty = Type.Object({}, { additionalProperties: false });
 
+/** `frozenAmount` is what withdrawals not yet paid out have drawn; it is already out of `balance`. */
 export const WalletRow = Type.Object({
   id: Type.Integer(),
   walletType: Type.String(),
