@@ -1,0 +1,91 @@
+import { computed, reactive, ref } from 'vue';
+import dayjs from 'dayjs';
+import type { billingProfitGet, performanceToday } from '@contract/main/billing';
+import { navigateTo, onPageShow } from '@/platform/navigation';
+import { usePageServices, type MainAnswer } from '@/core/http';
+import { store } from '@/core/store';
+import { formatCents, sumCents } from '@/core/money';
+import { $appName } from '@/core/helpers';
+import { refreshAccessFlag } from '@/core/accessFlag';
+
+type Profit = 'agentProfit' | 'staffProfit' | 'merchantProfit';
+type TodayKey = 'billProfit' | 'tradeAmounts' | 'terminalRegNum';
+
+/** The profit summary; `my` is the total in cents, worked out from the three profits. */
+export interface Termina {
+  my: number;
+  agentProfit: unknown;
+  staffProfit: unknown;
+  merchantProfit: unknown;
+}
+
+/** Relative to pages/index/. */
+export const PROFIT_DETAILS = './deal/dataDeal';
+
+/** YYYY/MM/DD of the given moment, local time. */
+export function getNowFormatDate(now: Date = new Date()): string {
+  return dayjs(now).format('YYYY/MM/DD');
+}
+
+/** A figure of today as sent, or 0 when the answer holds nothing usable for it. */
+export function todayFigure(value: unknown): string | number {
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? value : 0;
+  if (typeof value === 'string') return value === '' ? 0 : value;
+  return 0;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+const succeeded = (code: unknown) => String(code) === '0';
+
+export function useHome() {
+  const { req } = usePageServices();
+  const appTitle = ref($appName);
+  // Fixed at creation: the title keeps its day when the tab is shown again after midnight.
+  const todayTitle = ref(getNowFormatDate());
+  const partnerName = ref(store.get('partnerName') ?? '');
+  const termina = reactive<Termina>({ my: 0, agentProfit: 0, staffProfit: 0, merchantProfit: 0 });
+  const todayData = ref<Record<string, unknown>>({});
+
+  const total = computed(() => formatCents(termina.my));
+  const today = computed(() => ({
+    billProfit: todayFigure(todayData.value.billProfit),
+    tradeAmounts: todayFigure(todayData.value.tradeAmounts),
+    terminalRegNum: todayFigure(todayData.value.terminalRegNum),
+  }) satisfies Record<TodayKey, string | number>);
+
+  function grtProfit(): void {
+    void req
+      .post<MainAnswer<typeof billingProfitGet>>('/api/billing/agent/profit/get', { terminalBrandID: 0 })
+      .then((res) => {
+        partnerName.value = store.get('partnerName') ?? '';
+        // A refusal carries no figures; the last ones stay rather than turning into 0.00.
+        if (!succeeded(res?.code) || !isObject(res.data)) return;
+        const data: Record<string, unknown> = res.data;
+        const profits: Profit[] = ['agentProfit', 'staffProfit', 'merchantProfit'];
+        for (const key of profits) termina[key] = data[key];
+        // A profit that is missing or unreadable counts as 0.
+        termina.my = sumCents(profits.map((key) => data[key]));
+      });
+  }
+
+  function getTodayData(): void {
+    void req.post<MainAnswer<typeof performanceToday>>('/api/performance/today', null).then((res) => {
+      if (!succeeded(res?.code) || !isObject(res.data)) return;
+      todayData.value = res.data;
+    });
+  }
+
+  function skipUrl(url: string): void {
+    navigateTo(url);
+  }
+
+  onPageShow(() => {
+    grtProfit();
+    getTodayData();
+    refreshAccessFlag();
+  });
+
+  return { appTitle, todayTitle, partnerName, termina, total, todayData, today, grtProfit, getTodayData, skipUrl };
+}
