@@ -161,7 +161,8 @@ CREATE TABLE terminal (
   active_standard_at INTEGER,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
-  CHECK ((merchant_id IS NULL) = (register_status <> 'REGISTERED'))
+  -- a merchant still being onboarded already names its terminal; a registered one always does
+  CHECK (register_status <> 'REGISTERED' OR merchant_id IS NOT NULL)
 );
 CREATE INDEX terminal_owner ON terminal(owner_id, brand_id, register_status);
 CREATE INDEX terminal_owner_stock ON terminal(owner_id, stock_in_at);
@@ -187,7 +188,8 @@ CREATE TABLE policy (
 );
 
 -- trade_rate_id is TYPE-CYCLE-CODE[-...], e.g. 'NORMAL-T0-CREDIT_CARD'; rate_category is the
--- rate class it belongs to ('NORMAL_T0_CREDIT_CARD'). A limit of 0 means the trade type has no cap.
+-- rate class it belongs to ('NORMAL_T0_CREDIT_CARD'). trade_cycle keys the row on screen, so it is
+-- unique within a policy. A limit of 0 means the trade type has no cap.
 CREATE TABLE policy_trade_rate (
   id INTEGER PRIMARY KEY,
   policy_id INTEGER NOT NULL REFERENCES policy(id) ON DELETE CASCADE,
@@ -201,7 +203,8 @@ CREATE TABLE policy_trade_rate (
   limit_value_cents INTEGER NOT NULL DEFAULT 0 CHECK (typeof(limit_value_cents) = 'integer' AND limit_value_cents >= 0),
   limit_value_cost_cents INTEGER NOT NULL DEFAULT 0 CHECK (typeof(limit_value_cost_cents) = 'integer' AND limit_value_cost_cents >= 0),
   sort INTEGER NOT NULL,
-  UNIQUE (policy_id, trade_rate_id)
+  UNIQUE (policy_id, trade_rate_id),
+  UNIQUE (policy_id, trade_cycle)
 );
 
 -- Activation schemes: deposit is the service fee the scheme collects (0 = none),
