@@ -5,6 +5,23 @@ import AutoImport from 'unplugin-auto-import/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath, URL } from 'node:url';
+import type { Plugin as PostcssPlugin } from 'postcss';
+
+// Vant's icon font carries a remote fallback source beside its inline one; the app loads
+// nothing from other hosts, so remote font sources are dropped at build time.
+const localFontsOnly: PostcssPlugin = {
+  postcssPlugin: 'local-fonts-only',
+  AtRule: {
+    'font-face': (rule) => {
+      rule.walkDecls('src', (decl) => {
+        const kept = decl.value
+          .split(/,(?![^(]*\))/)
+          .filter((part) => !/url\(\s*['"]?(https?:)?\/\//i.test(part));
+        decl.value = kept.join(',');
+      });
+    },
+  },
+};
 import { readFileSync } from 'node:fs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -29,7 +46,7 @@ export default defineConfig({
   },
   css: {
     postcss: {
-      plugins: [pxToViewport({ viewportWidth: 375, unitPrecision: 5, minPixelValue: 1 })],
+      plugins: [localFontsOnly, pxToViewport({ viewportWidth: 375, unitPrecision: 5, minPixelValue: 1 })],
     },
   },
   build: {
