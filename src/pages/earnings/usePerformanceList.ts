@@ -1,0 +1,42 @@
+import type { performanceAgentList } from '@contract/main/billing';
+import { buildUrl, navigateTo, onPageLoad, usePageQuery } from '@/platform/navigation';
+import { usePageServices, type MainAnswer } from '@/core/http';
+import { usePagedList } from '@/core/paging';
+import { usePerformanceFilters } from './useFilters';
+import type { Figures, PartnerKind } from './figures';
+
+export interface PerformanceListRow {
+  userBase: { userID: number; partnerName: string; invitationCode: string };
+  data: Partial<Figures>;
+}
+
+export const PAGE_SIZE = 10;
+
+const PATHS: Record<PartnerKind, string> = {
+  AGENT: '/api/performance/agent/list',
+  STAFF: '/api/performance/staff/list',
+};
+
+/** The channel or staff performance list: pages of the paged protocol with the shared filters. */
+export function usePerformanceList(kind: PartnerKind) {
+  const { req } = usePageServices();
+  const filters = usePerformanceFilters(() => list.pullDown(), usePageQuery());
+
+  const list = usePagedList<PerformanceListRow>({
+    fetchPage: (pageNo) =>
+      req
+        .post<MainAnswer<typeof performanceAgentList>>(PATHS[kind], { ...filters.params(), pageNo, pageSize: PAGE_SIZE })
+        .then((res) => (String(res?.code) === '0' ? res.data : null)),
+  });
+
+  onPageLoad(() => list.pullDown());
+
+  /** "点击详情": that partner's figures, with the filters chosen here. */
+  function skTurl(row: PerformanceListRow): void {
+    const { userID, partnerName } = row.userBase ?? {};
+    if (userID === undefined || userID === null) return;
+    navigateTo(buildUrl('./detail', { userID, partnerName, kind, ...filters.toQuery() }));
+  }
+
+  return { filters, list, pullDown: list.pullDown, loadData: list.loadData, skTurl };
+}
