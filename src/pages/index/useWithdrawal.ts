@@ -1,0 +1,177 @@
+import { computed, ref } from 'vue';
+import type { Static } from 'typebox';
+import type { BodyOf } from '@contract/endpoint';
+import type { BankCardRow, bankinfoGet } from '@contract/main/bankcard';
+import type { walletWithdrawal } from '@contract/main/wallet';
+import { ui } from '@/platform/ui';
+import { navigateTo, onPageShow } from '@/platform/navigation';
+import { usePageServices, type MainAnswer } from '@/core/http';
+import { config } from '@/core/config';
+import { formatCents, formatPlain, fromCents } from '@/core/money';
+import { fetchWallets, walletNames } from '../personalCenter/wallets';
+import { useBusy } from '../login/useBusy';
+import { capAndSelect, figuresOf, MINIMUM_EXCLUSIVE_CENTS, type EntryRow, type WalletPick } from './withdrawalFigures';
+
+export type BankCard = Static<typeof BankCardRow>;
+export type WalletEntry = EntryRow & { id: number; frozenAmount: number };
+type WithdrawalBody = BodyOf<typeof walletWithdrawal>;
+
+/** A fresh idempotency key; also where `randomUUID` is missing (pages served without TLS). */
+export function newRequestId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export function useWithdrawal() {
+  const { req } = usePageServices();
+  const nameOf = walletNames();
+  const walletCategory = ref<WalletEntry[]>([]);
+  const cards = ref<BankCard[]>([]);
+  /** Empty until the first computation. */
+  const totalCents = ref<number | undefined>(undefined);
+  const selected = ref<WalletPick[]>([]);
+  const walletdrawal = ref<WithdrawalBody['walletdrawal']>([]);
+  const chosen = ref<{ bankCardNo: string; id: number } | undefined>(undefined);
+  const showConfirm = ref(false);
+  const showChooser = ref(false);
+  // Covers the whole life of a request, so a double tap cannot file twice.
+  const { busy, start, end } = useBusy(config.requestTimeoutMs + 1000);
+
+  let requestId = '';
+  // A filed request that got no answer may still have made an order: the same request
+  // filed again keeps its key, so the service answers that order instead of making another.
+  let unanswered: { key: string; body: string } | undefined;
+
+  const shown = computed(() => walletCategory.value.filter((w) => w.balance > 0));
+  const figures = computed(() => figuresOf(totalCents.value ?? 0));
+  const totalText = computed(() => (totalCents.value === undefined ? '' : formatPlain(totalCents.value)));
+  const taxText = computed(() => formatCents(figures.value.taxCents));
+  const actualText = computed(() => formatCents(figures.value.actualCents));
+
+  function resetTotal(): void {
+    totalCents.value = undefined;
+    selected.value = [];
+  }
+
+  function getWallet(): void {
+    void fetchWallets(req).then((rows) => {
+      if (!rows) return;
+      walletCategory.value = rows.map((r) => ({ ...r, amount: '' }));
+      // The entries are emptied; a total left standing would file amounts no longer shown.
+      resetTotal();
+    });
+  }
+
+  function getBankinfo(): void {
+    void req.post<MainAnswer<typeof bankinfoGet>>('/api/user/bankinfo/get', {}).then((res) => {
+      if (String(res?.code) !== '0') return;
+      cards.value = res.data?.list ?? [];
+      // A card removed meanwhile cannot be filed to.
+      if (chosen.value && !cards.value.some((c) => c.id === chosen.value!.id)) chosen.value = undefined;
+    });
+  }
+
+  function blurBalance(): void {
+    selected.value = capAndSelect(walletCategory.value);
+    totalCents.value = selected.value.reduce((sum, p) => sum + p.cents, 0);
+  }
+
+  function postWallet(): void {
+    const total = totalCents.value;
+    if (!total) {
+      ui.toast('请输入提现金额');
+      return;
+    }
+    if (total <= MINIMUM_EXCLUSIVE_CENTS) {
+      ui.toast('提现金额不能小于等于5元');
+      return;
+    }
+    walletdrawal.value = selected.value.map((p) => ({ walletType: p.walletType, amount: fromCents(p.cents) }));
+    requestId = newRequestId();
+    showConfirm.value = true;
+  }
+
+  function getWithdraw(): void {
+    showChooser.value = true;
+  }
+
+  function clickSwipe(card: BankCard): void {
+    showChooser.value = false;
+    chosen.value = { bankCardNo: card.bankCardNo, id: card.id };
+  }
+
+  function withdraw(): void {
+    if (!chosen.value) {
+      ui.toast('请选择银行卡');
+      return;
+    }
+    if (!start()) return;
+    showConfirm.value = false;
+    showChooser.value = false;
+    const fields = {
+      userBankInfoID: chosen.value.id,
+      withdrawalAmount: fromCents(totalCents.value ?? 0),
+      walletdrawal: walletdrawal.value,
+    };
+    const signature = JSON.stringify(fields);
+    const key = unanswered?.body === signature ? unanswered.key : requestId;
+    unanswered = { key, body: signature };
+    const body: WithdrawalBody = { ...fields, requestId: key };
+    void req.post<MainAnswer<typeof walletWithdrawal>>('/api/wallet/withdrawal', body).then((res) => {
+      end();
+      unanswered = undefined;
+      if (String(res?.code) === '0') {
+        void ui.alert('温馨提示', '申请提现成功').then(() => {
+          getWallet();
+          resetTotal();
+        });
+      } else {
+        void ui.alert('温馨提示', typeof res?.msg === 'string' ? res.msg : '');
+      }
+    });
+  }
+
+  function toRecords(): void {
+    navigateTo('./returnsSettleList');
+  }
+
+  function toBankCard(): void {
+    showChooser.value = false;
+    showConfirm.value = false;
+    navigateTo('./bankCard');
+  }
+
+  onPageShow(() => {
+    getWallet();
+    getBankinfo();
+  });
+
+  return {
+    walletCategory,
+    shown,
+    cards,
+    totalCents,
+    totalText,
+    taxText,
+    actualText,
+    walletdrawal,
+    chosen,
+    showConfirm,
+    showChooser,
+    busy,
+    nameOf,
+    getWallet,
+    getBankinfo,
+    blurBalance,
+    postWallet,
+    getWithdraw,
+    clickSwipe,
+    withdraw,
+    toRecords,
+    toBankCard,
+  };
+}
