@@ -1,5 +1,7 @@
 // Messages to the user. The web implementation lives in ./ui.web.ts; tests swap in
 // the double from ./testing/fakeUi.ts with setUi().
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
 export interface ConfirmOptions {
   title?: string;
   content: string;
@@ -8,8 +10,8 @@ export interface ConfirmOptions {
 }
 
 export interface Ui {
-  /** Text-only toast, 2000 ms unless told otherwise. */
-  toast(text: string, ms?: number): void;
+  /** Text-only toast, 2000 ms unless told otherwise, in the middle unless told otherwise. */
+  toast(text: string, ms?: number, position?: ToastPosition): void;
   /** Modal dialog with a confirm button only; resolves when it is confirmed. */
   alert(title: string, content: string): Promise<void>;
   /** Modal dialog with OK and cancel; title "提示" unless given. */
@@ -32,7 +34,7 @@ function impl(): Ui {
 }
 
 export const ui: Ui = {
-  toast: (text, ms) => impl().toast(text, ms),
+  toast: (text, ms, position) => impl().toast(text, ms, position),
   alert: (title, content) => impl().alert(title, content),
   confirm: (options) => impl().confirm(options),
   banner: (text) => impl().banner(text),

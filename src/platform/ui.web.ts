@@ -13,9 +13,9 @@ export function createWebUi(): Ui {
   let toastSerial = 0;
 
   return {
-    toast(text, ms = TOAST_MS) {
+    toast(text, ms = TOAST_MS, position) {
       toastSerial++;
-      showToast({ message: text, duration: ms, type: 'text' });
+      showToast({ message: text, duration: ms, type: 'text', ...(position ? { position } : {}) });
     },
     alert(title, content) {
       return showDialog({ title, message: content, allowHtml: false }).then(

@@ -163,12 +163,12 @@ export function useLogin() {
 
   function startLogin(): void {
     if (!showAgree.value) {
-      ui.toast('请阅读并勾选用户/隐私协议');
+      ui.toast('请阅读并勾选用户/隐私协议', undefined, 'bottom');
       return;
     }
     if (isRotate.value) return;
     if (!account.value || !password.value) {
-      ui.toast('请输入账户或密码');
+      ui.toast('请输入账户或密码', undefined, 'bottom');
       return;
     }
     const typedAccount = account.value;
