@@ -1,0 +1,76 @@
+import { computed, reactive, ref } from 'vue';
+import type { BodyOf } from '@contract/endpoint';
+import type { accountChange } from '@contract/main/wallet';
+import { onPageLoad, onPageShow } from '@/platform/navigation';
+import { usePageServices, type MainAnswer } from '@/core/http';
+import { useSingleRequestList } from '@/core/paging';
+import { formatCents, sumCents } from '@/core/money';
+import { clearData as emptyRange, setRange } from '@/core/filters';
+import { walletNames } from './wallets';
+
+type ChangeBody = BodyOf<typeof accountChange>;
+export type ChangeRow = NonNullable<MainAnswer<typeof accountChange>['data']>['list'][number];
+
+export const CHANGE_TABS = [
+  { key: 'WALLET_IN', name: '收入' },
+  { key: 'WALLET_OUT', name: '支出' },
+] as const;
+
+export function useWalletChange() {
+  const { req } = usePageServices();
+  const nameOf = walletNames();
+  const walletType = ref('');
+  const active = ref(0);
+  const range = reactive({ startDate: '', endDate: '' });
+
+  const changeType = computed(() => CHANGE_TABS[active.value].key);
+  const tabName = computed(() => CHANGE_TABS[active.value].name);
+  const title = computed(() => nameOf(walletType.value) + '明细');
+
+  const list = useSingleRequestList<ChangeRow>(() => {
+    const body: ChangeBody = {
+      userID: 0,
+      accountChangeType: changeType.value,
+      walletType: walletType.value,
+      pageSize: 9999,
+      pageNo: 0,
+    };
+    if (range.startDate) {
+      body.startTime = `${range.startDate} 00:00:00`;
+      body.endTime = `${range.endDate} 00:00:00`;
+    }
+    return req
+      .post<MainAnswer<typeof accountChange>>('/api/account/change', body)
+      .then((res) => (String(res?.code) === '0' ? res.data : undefined));
+  });
+  const sum = computed(() => formatCents(sumCents(list.rows.value.map((r) => r.balance))));
+
+  const get = () => list.reload();
+
+  function changeTab(index: number): void {
+    active.value = index;
+    emptyRange(range);
+    get();
+  }
+
+  function changeData(first: Date, last: Date): void {
+    setRange(range, first, last);
+    get();
+  }
+
+  function clearData(): void {
+    emptyRange(range);
+    get();
+  }
+
+  onPageLoad((query) => {
+    walletType.value = query.walletType ?? '';
+  });
+  // A return reloads the income list; a range that was set stays.
+  onPageShow(() => {
+    active.value = 0;
+    get();
+  });
+
+  return { walletType, active, range, tabName, title, rows: list.rows, sum, get, changeTab, changeData, clearData };
+}
