@@ -16,8 +16,8 @@ export interface InstalledNavigation {
   stack: PageStack;
 }
 
-// Each screen is its own lazily loaded chunk.
-const appPages = (): PageModules => import.meta.glob('/src/pages/**/*.vue') as PageModules;
+// Each screen is its own lazily loaded chunk; files under a screen's components/ folder are parts, not routes.
+const appPages = (): PageModules => import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/**/components/**']) as PageModules;
 
 export function installNavigation(app: App, options: NavigationOptions = {}): InstalledNavigation {
   const router = createRouter({
