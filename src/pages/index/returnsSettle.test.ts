@@ -247,7 +247,7 @@ describe('withdrawal key', () => {
 });
 
 describe('coming back to the screen', () => {
-  it('reads wallets and cards again: the entries and the total empty, a removed card is no longer chosen', async () => {
+  it('reads wallets and cards again: the entries empty, the total kept, a removed card no longer chosen', async () => {
     const page = await open();
     await enter(page, ['6']);
     await post(page);
@@ -258,7 +258,8 @@ describe('coming back to the screen', () => {
     page.show();
     await flushPromises();
     expect(walletReads).toBe(2);
-    expect(totalShown(page)).toBe('');
+    expect(totalShown(page)).toBe('6');
+    expect((page.wrapper.find('input').element as HTMLInputElement).value).toBe('');
     await enter(page, ['6']);
     await post(page);
     expect(popupText(page)).toContain('请选择银行卡');

@@ -60,9 +60,8 @@ export function useWithdrawal() {
   function getWallet(): void {
     void fetchWallets(req).then((rows) => {
       if (!rows) return;
+      // The entries are emptied; the total, the selection and the card stay until the next blur.
       walletCategory.value = rows.map((r) => ({ ...r, amount: '' }));
-      // The entries are emptied; a total left standing would file amounts no longer shown.
-      resetTotal();
     });
   }
 
