@@ -5,7 +5,7 @@ import { ui } from '@/platform/ui';
 import { onPageShow } from '@/platform/navigation';
 import { usePageServices, type MainAnswer } from '@/core/http';
 import { config } from '@/core/config';
-import { useBusy } from '../login/useBusy';
+import { useBusy } from '@/core/busy';
 
 export const CARD_TEXT = {
   holder: '请输入持卡人姓名',

@@ -9,7 +9,7 @@ import { usePageServices, type MainAnswer } from '@/core/http';
 import { config } from '@/core/config';
 import { formatCents, formatPlain, fromCents } from '@/core/money';
 import { fetchWallets, walletNames } from '../personalCenter/wallets';
-import { useBusy } from '../login/useBusy';
+import { useBusy } from '@/core/busy';
 import { capAndSelect, figuresOf, MINIMUM_EXCLUSIVE_CENTS, type EntryRow, type WalletPick } from './withdrawalFigures';
 
 export type BankCard = Static<typeof BankCardRow>;

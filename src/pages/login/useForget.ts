@@ -8,7 +8,7 @@ import { $md5 } from '@/core/helpers';
 import { checkConfirm, checkMobile, checkPassword, checkSmsCode, firstFailure } from '@/core/passwordRules';
 import type { BodyOf, DataOf, MainEnvelope } from '@contract/endpoint';
 import type { passwordReset, smsSend } from '@contract/main/user';
-import { useBusy } from './useBusy';
+import { useBusy } from '@/core/busy';
 import { PASSWORD_ENTRY } from './remembered';
 
 export const RESEND_SECONDS = 60;

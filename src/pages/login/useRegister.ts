@@ -14,7 +14,7 @@ import {
 } from '@/core/passwordRules';
 import type { BodyOf, DataOf, MainEnvelope } from '@contract/endpoint';
 import type { register as registerEndpoint } from '@contract/main/user';
-import { useBusy } from './useBusy';
+import { useBusy } from '@/core/busy';
 import { decodeInviterName, invitedRole, type InvitedRole } from './inviter';
 
 export interface RegisterForm {

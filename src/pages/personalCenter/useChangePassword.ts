@@ -8,7 +8,7 @@ import { checkConfirm, checkPassword, checkRequired, firstFailure, messages } fr
 import type { BodyOf, DataOf, MainEnvelope } from '@contract/endpoint';
 import type { passwordChange } from '@contract/main/user';
 import { PASSWORD_ENTRY } from '../login/remembered';
-import { useBusy } from '../login/useBusy';
+import { useBusy } from '@/core/busy';
 
 export interface ChangeForm {
   oldPassword: string;
