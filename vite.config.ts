@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import path from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import AutoImport from 'unplugin-auto-import/vite';
@@ -28,9 +29,35 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // Shared by the build and by Vitest so that screens under test get the same
 // on-demand Vant components and styles as the shipped client.
+// The icon font arrives inlined in Vant's CSS as a base64 data URL, which makes the
+// render-blocking stylesheet four times larger. In a build it becomes a file of its own,
+// fetched only when an icon is drawn.
+function fontsAsFiles(): Plugin {
+  return {
+    name: 'fonts-as-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const seen = new Map<string, string>();
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue;
+        asset.source = asset.source.replace(/url\((['"]?)data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\1\)/g, (_m, _q, b64: string) => {
+          let fileName = seen.get(b64);
+          if (!fileName) {
+            const ref = this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(b64, 'base64') });
+            fileName = this.getFileName(ref);
+            seen.set(b64, fileName);
+          }
+          return `url(${path.posix.relative(path.posix.dirname(asset.fileName), fileName)})`;
+        });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    fontsAsFiles(),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],
