@@ -20,12 +20,15 @@ test('sign-in lands on home for good; sign-out returns with the account remember
   expect(await storeValue(page, 'accessToken')).toEqual(expect.any(String));
   expect(await storeValue(page, 'partnerName')).toBeTruthy();
 
-  // The back gesture must not bring the login screen back while signed in.
+  // The back gesture must not bring the login screen back while signed in: the login entry was
+  // replaced, so back from home leaves the app, as it would on a phone.
   await page.goBack();
   await expect(page).not.toHaveURL(/\/pages\/login\//);
   await expect(page.getByRole('button', { name: '登 录' })).toHaveCount(0);
+  if (page.url() === 'about:blank') await page.goForward();
+  await expect(page).toHaveURL(/\/pages\/index\/index/);
+  await expect(page.getByText('总收益(元)')).toBeVisible();
 
-  if (!/\/pages\/index\/index/.test(page.url())) await page.goto('/pages/index/index');
   await tab(page, '我的').click();
   await expect(page).toHaveURL(/\/pages\/personalCenter\/index/);
   await page.getByText('退出', { exact: true }).click();

@@ -29,7 +29,8 @@ test('performance figures narrowed to a date range, then over the whole history'
   // From the first of this month to today (the same day twice on the 1st).
   const today = await browserToday(page);
   const month = calendar.locator('.van-calendar__month').filter({ hasText: `${today.y}年${today.m}月` });
-  const day = (n: number) => month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${n}$`) });
+  // A picked day also carries its caption (开始, 结束), so match the number at the start only.
+  const day = (n: number) => month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${n}(\\D.*)?$`) });
   await day(1).click();
   await day(today.d).click();
 
