@@ -56,7 +56,8 @@ function fontsAsFiles(): Plugin {
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // No screen or control of ours uses the options API; leaving it out makes the first load lighter.
+    vue({ features: { optionsAPI: false, prodDevtools: false } }),
     fontsAsFiles(),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),

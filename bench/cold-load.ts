@@ -23,7 +23,7 @@ const observe = () => {
   }).observe({ type: 'longtask', buffered: true });
 };
 
-export async function main(runs = 3): Promise<void> {
+export async function main(runs = 5): Promise<void> {
   const server = await startServer();
   const browser = await launchBrowser();
   try {

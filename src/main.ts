@@ -1,12 +1,15 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import { setUi } from '@/platform/ui';
-import { createWebUi } from '@/platform/ui.web';
+import { createLazyUi } from '@/platform/ui.lazy';
 import { installNavigation } from '@/platform/navigation';
 import { runLaunch } from '@/core/launch';
 
 const app = createApp(App);
-setUi(createWebUi());
+const ui = createLazyUi(() => import('@/platform/ui.web').then((m) => m.createWebUi()));
+setUi(ui);
 installNavigation(app);
 runLaunch();
 app.mount('#app');
+// Fetch the dialogs once the first screen is up, so the first message is not kept waiting.
+setTimeout(() => ui.warm(), 1500);

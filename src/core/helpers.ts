@@ -1,5 +1,5 @@
 import type { App } from 'vue';
-import md5 from 'blueimp-md5';
+import { $md5 } from './digest';
 import { ui } from '@/platform/ui';
 import { navigateBack } from '@/platform/navigation';
 import { config } from './config';
@@ -7,10 +7,7 @@ import { dateFormat } from './format';
 import { loanreq, posreq, req, type Client } from './http';
 import { store, type BrandRow, type PolicyRow } from './store';
 
-/** MD5 of the text's UTF-8 bytes, 32 lower-case hex characters. */
-export function $md5(text: string): string {
-  return md5(String(text));
-}
+export { $md5 };
 
 /** True unless the value is the number 0. */
 export function $figure(value: unknown): boolean {

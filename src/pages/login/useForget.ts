@@ -4,7 +4,7 @@ import { credentials } from '@/platform/credentials';
 import { buildUrl, reLaunch } from '@/platform/navigation';
 import { usePageServices } from '@/core/http';
 import { store } from '@/core/store';
-import { $md5 } from '@/core/helpers';
+import { $md5 } from '@/core/digest';
 import { checkConfirm, checkMobile, checkPassword, checkSmsCode, firstFailure } from '@/core/passwordRules';
 import type { BodyOf, DataOf, MainEnvelope } from '@contract/endpoint';
 import type { passwordReset, smsSend } from '@contract/main/user';

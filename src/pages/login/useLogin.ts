@@ -4,7 +4,7 @@ import { credentials } from '@/platform/credentials';
 import { navigateTo, onPageLoad, onPageShow, switchTab } from '@/platform/navigation';
 import { req, usePageServices, type MainAnswer } from '@/core/http';
 import { store } from '@/core/store';
-import { $md5 } from '@/core/helpers';
+import { $md5 } from '@/core/digest';
 import { refreshAccessFlag } from '@/core/accessFlag';
 import type { MainEnvelope } from '@contract/endpoint';
 import type { agentBillType, agentTerminal } from '@contract/main/agent';

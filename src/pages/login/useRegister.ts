@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import { ui } from '@/platform/ui';
 import { buildUrl, onPageLoad, reLaunch } from '@/platform/navigation';
 import { usePageServices } from '@/core/http';
-import { $md5 } from '@/core/helpers';
+import { $md5 } from '@/core/digest';
 import {
   checkConfirm,
   checkMobile,

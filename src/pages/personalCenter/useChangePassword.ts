@@ -3,7 +3,7 @@ import { ui } from '@/platform/ui';
 import { credentials } from '@/platform/credentials';
 import { navigateBack } from '@/platform/navigation';
 import { usePageServices } from '@/core/http';
-import { $md5 } from '@/core/helpers';
+import { $md5 } from '@/core/digest';
 import { checkConfirm, checkPassword, checkRequired, firstFailure, messages } from '@/core/passwordRules';
 import type { BodyOf, DataOf, MainEnvelope } from '@contract/endpoint';
 import type { passwordChange } from '@contract/main/user';

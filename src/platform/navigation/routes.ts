@@ -1,7 +1,6 @@
 import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 import { storage } from '@/platform/storage';
-import NotFound from './NotFound.vue';
 import { HOME_TAB, LOGIN } from './tabs';
 
 export type PageModules = Record<string, Component | (() => Promise<unknown>)>;
@@ -24,6 +23,6 @@ export function buildRoutes(pages: PageModules): RouteRecordRaw[] {
   return [
     { path: '/', redirect: () => startPath() },
     ...records,
-    { path: '/:unknown(.*)*', component: NotFound },
+    { path: '/:unknown(.*)*', component: () => import('./NotFound.vue') },
   ];
 }
