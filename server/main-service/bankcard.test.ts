@@ -19,11 +19,11 @@ describe('luhnValid', () => {
 
   it.each([
     ['6222 0202 0011 2233 446', '6222020200112233446'],
-    ['45395787636214', null], // 14 digits, bad check digit
-    ['79927398713', null], // valid check digit but only 11 digits
-    ['62220202001122334461', null], // 20 digits
-    ['6222-0202-0011-2233-446', null],
-    ['４５３９５７８７６３６２１４８６', null], // full-width digits
+    ['45395787636214', undefined], // 14 digits, bad check digit
+    ['79927398713', undefined], // valid check digit but only 11 digits
+    ['62220202001122334461', undefined], // 20 digits
+    ['6222-0202-0011-2233-446', undefined],
+    ['４５３９５７８７６３６２１４８６', undefined], // full-width digits
   ])('cardNumber(%j) → %j', (text, number) => {
     expect(cardNumber(text)).toBe(number);
   });

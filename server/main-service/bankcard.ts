@@ -3,6 +3,7 @@ import { bankinfoAdd, bankinfoGet, bankinfoRemove } from '../../contract/main/ba
 import { authenticate } from '../auth';
 import { ok, refuse } from '../envelope';
 import { route } from '../route';
+import { cardDigits } from '../../contract/cardNumber';
 
 export const BANK_CARD_TEXT = {
   name: '持卡人姓名须为2至30个字',
@@ -11,25 +12,7 @@ export const BANK_CARD_TEXT = {
   missing: '银行卡不存在',
 } as const;
 
-/** Whether a digit string ends in a valid Luhn check digit. */
-export function luhnValid(digits: string): boolean {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i += 1) {
-    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return sum % 10 === 0;
-}
-
-/** The card number without the blanks people type between groups, or null when it is not one. */
-export function cardNumber(text: string): string | null {
-  const digits = text.replace(/[\s]/g, '');
-  return /^[0-9]{12,19}$/.test(digits) && luhnValid(digits) ? digits : null;
-}
+export { luhnValid, cardDigits as cardNumber } from '../../contract/cardNumber';
 
 interface CardRecord {
   id: number;
@@ -71,8 +54,8 @@ export default async function bankcard(app: FastifyInstance): Promise<void> {
       const name = request.body.AccName.trim();
       const length = [...name].length;
       if (length < 2 || length > 30) return refuse(request, BANK_CARD_TEXT.name);
-      const number = cardNumber(request.body.bankCardNo);
-      if (number === null) return refuse(request, BANK_CARD_TEXT.number);
+      const number = cardDigits(request.body.bankCardNo);
+      if (number === undefined) return refuse(request, BANK_CARD_TEXT.number);
       const card = add.immediate(request.partner.id, name, number, (request.body.bankName ?? '').trim());
       return card ? ok(request, cardRow(card)) : refuse(request, BANK_CARD_TEXT.duplicate);
     });

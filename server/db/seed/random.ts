@@ -43,20 +43,4 @@ export function mulberry32(seed: number): Random {
   };
 }
 
-/** Appends the Luhn check digit, so seeded card numbers pass the usual card-number test. */
-export function withLuhn(body: string): string {
-  let sum = 0;
-  for (let i = 0; i < body.length; i += 1) {
-    let d = Number(body[body.length - 1 - i]);
-    if (i % 2 === 0) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return body + String((10 - (sum % 10)) % 10);
-}
-
-export function luhnValid(number: string): boolean {
-  return withLuhn(number.slice(0, -1)) === number;
-}
+export { luhnValid, withLuhn } from '../../../contract/cardNumber';

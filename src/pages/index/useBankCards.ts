@@ -6,6 +6,7 @@ import { onPageShow } from '@/platform/navigation';
 import { usePageServices, type MainAnswer } from '@/core/http';
 import { config } from '@/core/config';
 import { useBusy } from '@/core/busy';
+import { cardDigits, luhnValid } from '@contract/cardNumber';
 
 export const CARD_TEXT = {
   holder: '请输入持卡人姓名',
@@ -16,26 +17,7 @@ export const CARD_TEXT = {
   removeAsk: '确定删除该银行卡吗？',
 } as const;
 
-/** The check digit rule of card numbers: every second digit from the right doubled. */
-export function luhnValid(digits: string): boolean {
-  if (!/^\d+$/.test(digits)) return false;
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let d = digits.charCodeAt(digits.length - 1 - i) - 48;
-    if (i % 2 === 1) {
-      d *= 2;
-      if (d > 9) d -= 9;
-    }
-    sum += d;
-  }
-  return sum % 10 === 0;
-}
-
-/** The digits of a typed card number (blanks ignored) when it can be a card, else nothing. */
-export function cardDigits(text: string): string | undefined {
-  const digits = text.replace(/\s+/g, '');
-  return /^\d{12,19}$/.test(digits) && luhnValid(digits) ? digits : undefined;
-}
+export { luhnValid, cardDigits };
 
 export interface CardForm {
   AccName: string;
