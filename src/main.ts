@@ -10,6 +10,7 @@ const ui = createLazyUi(() => import('@/platform/ui.web').then((m) => m.createWe
 setUi(ui);
 installNavigation(app);
 runLaunch();
-app.mount('#app');
+// Mounting in a task of its own keeps the first evaluation of the code short on slow phones.
+setTimeout(() => app.mount('#app'), 0);
 // Fetch the dialogs once the first screen is up, so the first message is not kept waiting.
 setTimeout(() => ui.warm(), 1500);
