@@ -102,14 +102,15 @@ export function seedMoney(ctx: SeedContext, earnings: Earnings): void {
     const returned = plan.status === 'REJECT' || plan.status === 'FAILED';
     const card = plan.method === 'BANK' ? (plan.partnerId === 1 ? rng.int(1, 3) : 5) : null;
     const updatedAt = plan.status === 'WAITING' ? plan.at : plan.at + 2 * DAY;
-    orderStmt.run(orderId, `W${ymd(plan.at)}${String(orderId).padStart(6, '0')}`, plan.partnerId, card, plan.method, amount, tax, fee,
+    const orderNo = `W${ymd(plan.at)}${String(orderId).padStart(6, '0')}`;
+    orderStmt.run(orderId, orderNo, plan.partnerId, card, plan.method, amount, tax, fee,
       amount - tax - fee, plan.status, plan.status === 'REJECT' ? '收款信息有误' : plan.status === 'FAILED' ? '银行退票' : '', plan.at, updatedAt);
     for (const p of parts) {
       const wallet = walletId(plan.partnerId, p.type);
       detailStmt.run(orderId, wallet, p.type, p.cents);
       const l = ledger(plan.partnerId, p.type);
-      l.add({ at: plan.at, cents: -p.cents, remark: '提现', withdrawalOrderId: orderId, loanScheduleId: null });
-      if (returned) l.add({ at: updatedAt, cents: p.cents, remark: '提现退回', withdrawalOrderId: orderId, loanScheduleId: null });
+      l.add({ at: plan.at, cents: -p.cents, remark: `提现 ${orderNo}`, withdrawalOrderId: orderId, loanScheduleId: null });
+      if (returned) l.add({ at: updatedAt, cents: p.cents, remark: `提现退回 ${orderNo}`, withdrawalOrderId: orderId, loanScheduleId: null });
       if (WITHDRAWAL_IN_FLIGHT.includes(plan.status)) frozen.set(wallet, (frozen.get(wallet) ?? 0) + p.cents);
     }
   }
