@@ -6,8 +6,8 @@ import { setUi, type Ui } from '@/platform/ui';
 import { storage } from '@/platform/storage';
 import { loanreq, posreq, req, usePageServices, type Client } from './http';
 
-const { redirectTo } = vi.hoisted(() => ({ redirectTo: vi.fn() }));
-vi.mock('@/platform/navigation', () => ({ redirectTo, navigateBack: vi.fn() }));
+const { reLaunch } = vi.hoisted(() => ({ reLaunch: vi.fn() }));
+vi.mock('@/platform/navigation', () => ({ reLaunch, navigateBack: vi.fn() }));
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -17,7 +17,7 @@ afterAll(() => server.close());
 let confirmDialog: () => void;
 const alert = vi.fn<Ui['alert']>();
 beforeEach(() => {
-  redirectTo.mockReset();
+  reLaunch.mockReset();
   alert.mockReset();
   alert.mockImplementation(
     () =>
@@ -109,15 +109,15 @@ describe('envelope handling', () => {
 describe('session end', () => {
   beforeEach(() => storage.setItem('accessToken', JSON.stringify('tok-1')));
 
-  it.each(['req', 'posreq', 'loanreq'] as const)('401 on %s drops the token at once and redirects on confirm', async (name) => {
+  it.each(['req', 'posreq', 'loanreq'] as const)('401 on %s drops the token at once and opens the login screen on confirm', async (name) => {
     answer(name, { code: 401, [clients[name].text]: '会话已过期' }, 401);
     expect(await outcome(clients[name].client.get('/probe'))).toBe('pending');
     expect(storage.getItem('accessToken')).toBeUndefined();
     expect(alert).toHaveBeenCalledWith('温馨提示', '会话已过期');
-    expect(redirectTo).not.toHaveBeenCalled();
+    expect(reLaunch).not.toHaveBeenCalled();
     confirmDialog();
     await flush();
-    expect(redirectTo).toHaveBeenCalledWith('/pages/login/login');
+    expect(reLaunch).toHaveBeenCalledWith('/pages/login/login');
   });
 
   it.each(['req', 'posreq', 'loanreq'] as const)('"402" on %s keeps the token until the dialog is confirmed', async (name) => {
@@ -126,7 +126,7 @@ describe('session end', () => {
     expect(alert).toHaveBeenCalledWith('温馨提示', '登录已失效，请重新登录');
     expect(storage.getItem('accessToken')).toBe('"tok-1"');
     const order: string[] = [];
-    redirectTo.mockImplementation(() => order.push(storage.getItem('accessToken') ? 'redirect with token' : 'redirect'));
+    reLaunch.mockImplementation(() => order.push(storage.getItem('accessToken') ? 'redirect with token' : 'redirect'));
     confirmDialog();
     await flush();
     expect(order).toEqual(['redirect with token']);
@@ -143,7 +143,7 @@ describe('session end', () => {
     expect(alert).toHaveBeenCalledTimes(1);
     confirmDialog();
     await flush();
-    expect(redirectTo).toHaveBeenCalledTimes(1);
+    expect(reLaunch).toHaveBeenCalledTimes(1);
     // a later session end opens a dialog again
     void req.get('/probe');
     await flush();

@@ -2,7 +2,7 @@ import { getCurrentScope, onScopeDispose } from 'vue';
 import type { DataOf, MainEnvelope, PosEnvelope } from '@contract/endpoint';
 import { storage } from '@/platform/storage';
 import { ui } from '@/platform/ui';
-import { redirectTo } from '@/platform/navigation';
+import { reLaunch } from '@/platform/navigation';
 import { config } from './config';
 
 /**
@@ -87,14 +87,17 @@ function dialog(message: string): Promise<void> {
 
 let sessionDialogOpen = false;
 
-/** 401 drops the token at once; 402 keeps it until the dialog is confirmed. One dialog at a time. */
+/**
+ * 401 drops the token at once; 402 keeps it until the dialog is confirmed. One dialog at a time.
+ * The login screen replaces every screen of the ended session, so none stays reachable by going back.
+ */
 function endSession(code: '401' | '402', message: string): void {
   if (code === '401') storage.removeItem('accessToken');
   if (sessionDialogOpen) return;
   sessionDialogOpen = true;
   const done = () => {
     sessionDialogOpen = false;
-    redirectTo(LOGIN_ROUTE);
+    reLaunch(LOGIN_ROUTE);
     if (code === '402') storage.removeItem('accessToken');
   };
   void dialog(message || SESSION_ENDED).then(done);
