@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, makeApp, md5, signIn } from '../test/helpers';
+import { hashDigest } from '../password';
 import { TEXT } from './user';
 
 const BASE = '/tallo-vemo/api/user';
@@ -260,6 +261,28 @@ describe('password reset and change', () => {
     expect((await profileWith(token)).code).toBe(0);
     expect((await login(SUB, app.config.demoPassword)).code).toBe(1);
     expect((await login(SUB, 'newpass99')).code).toBe(0);
+  });
+
+  it.each([
+    ['a sign-in', (_token: string) => login(SUB, app.config.demoPassword), TEXT.badCredentials],
+    [
+      'a password change',
+      (token: string) =>
+        post('/password/change', { oldPassword: md5(app.config.demoPassword), newPassword: md5('mine-now-1') }, bearer(token)).then((r) => r.json()),
+      TEXT.badOldPassword,
+    ],
+  ])('lets a reset that finishes during %s with the old password win', async (_name, slow, refusal) => {
+    const token = await signIn(app, SUB);
+    // A costlier stored hash keeps the old password's check busy while the reset completes.
+    const slowHash = await hashDigest(md5(app.config.demoPassword), 1 << 15);
+    app.db.prepare('UPDATE partner SET password_hash = ? WHERE account = ?').run(slowHash, SUB);
+    await post('/sms/send', { account: SUB });
+    const pending = slow(token);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(await reset(lastCode()!)).toEqual({ code: 0, msg: '成功' });
+    expect(await pending).toEqual({ code: 1, msg: refusal });
+    expect((await login(SUB, 'newpass99')).code).toBe(0);
+    expect(app.db.prepare('SELECT count(*) FROM session s JOIN partner p ON p.id = s.partner_id WHERE p.account = ? AND s.ended_at IS NULL').pluck().get(SUB)).toBe(1);
   });
 
   it('ends the other live sessions of the account on a change', async () => {

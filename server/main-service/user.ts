@@ -32,6 +32,11 @@ function inviterOf(db: Db, code: string): { id: number; role: string } | undefin
   return prepared<[string], { id: number; role: string }>(db, 'SELECT id, role FROM partner WHERE invitation_code = ?').get(code);
 }
 
+/** Whether the stored hash is still the one a slow check just verified against. */
+function unchanged(db: Db, partner: PartnerRow): boolean {
+  return partnerById(db, partner.id)?.passwordHash === partner.passwordHash;
+}
+
 function setPassword(db: Db, partnerId: number, hash: string): void {
   prepared<[string, number, number]>(db, 'UPDATE partner SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, Date.now(), partnerId);
 }
@@ -56,7 +61,8 @@ export default async function userRoutes(app: FastifyInstance, opts: UserRoutesO
     if (!taken) return refuse(request, TEXT.tooMany);
     const partner = partnerByAccount(db, account);
     const good = partner ? await verifyDigest(password, partner.passwordHash) : await dummyVerify(password, config.scryptCost);
-    if (!partner || !good) return refuse(request, TEXT.badCredentials);
+    // A reset or change that finished during the check has ended every session: the old password opens none.
+    if (!partner || !good || !unchanged(db, partner)) return refuse(request, TEXT.badCredentials);
     // Only failures count: a success forgives its own attempt and the account's earlier ones.
     forgiveAttempts(db, taken);
     clearAttempts(db, 'LOGIN_ACCOUNT', account);
@@ -139,11 +145,14 @@ export default async function userRoutes(app: FastifyInstance, opts: UserRoutesO
       if (!(await verifyDigest(oldPassword, partner.passwordHash))) return refuse(request, TEXT.badOldPassword);
       forgiveAttempts(db, taken);
       const hash = await hashDigest(newPassword, config.scryptCost);
-      db.transaction(() => {
+      // A reset or another change during the awaits wins: this one must not overwrite it.
+      const changed = db.transaction(() => {
+        if (!unchanged(db, partner)) return false;
         setPassword(db, partner.id, hash);
         endOtherSessions(db, partner.id, request.partner.sessionId, 'PASSWORD_CHANGED');
+        return true;
       }).immediate();
-      return ok(request);
+      return changed ? ok(request) : refuse(request, TEXT.badOldPassword);
     });
   });
 }
