@@ -46,7 +46,7 @@ export default async function bankcard(app: FastifyInstance): Promise<void> {
   });
 
   await app.register(async (scope) => {
-    scope.addHook('preHandler', authenticate);
+    scope.addHook('onRequest', authenticate);
 
     route(scope, bankinfoGet, (request) => ok(request, { list: list.all(request.partner.id).map(cardRow) }));
 

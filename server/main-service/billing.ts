@@ -146,7 +146,7 @@ export default async function billing(app: FastifyInstance): Promise<void> {
   }
 
   await app.register(async (scope) => {
-    scope.addHook('preHandler', authenticate);
+    scope.addHook('onRequest', authenticate);
 
     route(scope, billingProfitGet, (request) => {
       const brand = request.body.terminalBrandID;

@@ -100,6 +100,17 @@ describe('sessions', () => {
     expect(res.json()).toEqual({ code: 401, msg: '登录已失效，请重新登录' });
   });
 
+  it.each(['/wallet/withdrawal', '/performance/group', '/user/bankinfo/add'])(
+    'answers a superseded session on %s with 402 before looking at the body',
+    async (path) => {
+      const old = await signIn(app);
+      await signIn(app);
+      const res = await app.inject({ method: 'POST', url: `/tallo-vemo/api${path}`, payload: { bogus: 1 }, headers: bearer(old) });
+      expect(res.statusCode).toBe(401);
+      expect(res.json().code).toBe(402);
+    },
+  );
+
   it('answers 401 once a session has been idle too long, and slides while in use', async () => {
     const token = await signIn(app);
     const idle = app.config.sessionIdleMs;

@@ -208,7 +208,7 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
   const bookTx = db.transaction(book);
 
   await app.register(async (scope) => {
-    scope.addHook('preHandler', authenticate);
+    scope.addHook('onRequest', authenticate);
 
     route(scope, walletGet, (request) =>
       ok(request, {
