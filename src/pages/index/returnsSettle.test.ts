@@ -188,15 +188,18 @@ describe('withdrawal screen', () => {
     expect(popupText(page)).toContain(CARD.bankCardNo);
   });
 
-  it('a refusal shows the service text and keeps entries, total and card', async () => {
-    withdrawalAnswer = { code: 1, msg: '提现金额超出钱包余额' };
+  it.each([
+    ['the service text', '提现金额超出钱包余额', '提现金额超出钱包余额'],
+    ['a text of its own when the service sends none', '', '提现申请未成功，请稍后再试'],
+  ])('a refusal shows %s and keeps entries, total and card', async (_what, msg, shown) => {
+    withdrawalAnswer = { code: 1, msg };
     const page = await open();
     await enter(page, ['3', '2.5']);
     await post(page);
     await chooseCard(page);
     await submit(page);
     await flushPromises();
-    expect(page.ui.alerts).toEqual([{ title: '温馨提示', content: '提现金额超出钱包余额' }]);
+    expect(page.ui.alerts).toEqual([{ title: '温馨提示', content: shown }]);
     expect(inputs(page).map((i) => (i.element as HTMLInputElement).value)).toEqual(['3', '2.5', '']);
     expect(totalShown(page)).toBe('5.5');
     expect(walletReads).toBe(1);

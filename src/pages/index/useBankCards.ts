@@ -42,7 +42,9 @@ export function maskedNumber(number: string): string {
   return digits.length > 4 ? `**** **** **** ${digits.slice(-4)}` : digits;
 }
 
-const refusalOf = (res: { msg?: string } | undefined) => (typeof res?.msg === 'string' ? res.msg : '');
+// A refusal without a text of its own still says something.
+const refusalOf = (res: { msg?: string } | undefined, fallback: string) =>
+  (typeof res?.msg === 'string' && res.msg) || fallback;
 
 export function useBankCards() {
   const { req } = usePageServices();
@@ -81,7 +83,7 @@ export function useBankCards() {
     void req.post<MainAnswer<typeof bankinfoAdd>>('/api/user/bankinfo/add', body).then((res) => {
       end();
       if (String(res?.code) !== '0') {
-        void ui.alert('温馨提示', refusalOf(res));
+        void ui.alert('温馨提示', refusalOf(res, '添加失败，请稍后再试'));
         return;
       }
       showForm.value = false;
@@ -94,7 +96,7 @@ export function useBankCards() {
     if (!(await ui.confirm({ title: '提示', content: CARD_TEXT.removeAsk }))) return;
     const res = await req.post<MainAnswer<typeof bankinfoRemove>>('/api/user/bankinfo/remove', { id: card.id });
     if (String(res?.code) !== '0') {
-      void ui.alert('温馨提示', refusalOf(res));
+      void ui.alert('温馨提示', refusalOf(res, '删除失败，请稍后再试'));
       return;
     }
     ui.toast(CARD_TEXT.removed);

@@ -129,7 +129,8 @@ export function useWithdrawal() {
           resetTotal();
         });
       } else {
-        void ui.alert('温馨提示', typeof res?.msg === 'string' ? res.msg : '');
+        // A refusal without a text of its own still says something.
+        void ui.alert('温馨提示', (typeof res?.msg === 'string' && res.msg) || '提现申请未成功，请稍后再试');
       }
     });
   }
