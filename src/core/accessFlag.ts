@@ -1,5 +1,5 @@
 import type { isTestAccess } from '@contract/access';
-import { posreq, type PosAnswer } from '@/core/http';
+import { posreq, type PosAnswer, succeeded } from '@/core/http';
 import { store } from '@/core/store';
 
 /**
@@ -11,7 +11,7 @@ import { store } from '@/core/store';
 export function refreshAccessFlag(): void {
   void posreq.get<PosAnswer<typeof isTestAccess>>('/isTestAccess').then((res) => {
     const envelope = res?.data;
-    if (!envelope || String(envelope.code) !== '0') return;
+    if (!succeeded(envelope)) return;
     const flag: unknown = envelope.data;
     if (typeof flag === 'boolean' || typeof flag === 'string' || (typeof flag === 'number' && Number.isFinite(flag))) {
       store.set('userIDShow10027', flag);

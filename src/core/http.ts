@@ -45,6 +45,11 @@ const REFUSED = '请求未成功，请稍后再试';
 
 const never = <T>() => new Promise<T>(() => {});
 
+/** Whether an envelope is a success: the code compared by value as text, so 0 and "0" both count. */
+export function succeeded(envelope: { code?: unknown } | null | undefined): boolean {
+  return envelope !== null && envelope !== undefined && String(envelope.code) === '0';
+}
+
 /** The bearer value from the stored JSON text of the token, or nothing when it cannot travel in a header. */
 export function tokenFromStore(): string | undefined {
   const stored = storage.getItem<unknown>('accessToken');

@@ -1,6 +1,6 @@
 import type { MainEnvelope } from '@contract/endpoint';
 import { config } from './config';
-import { req } from './http';
+import { req, succeeded } from './http';
 import { store, type BrandRow, type DeviceTypeRow, type TradeModeRow } from './store';
 import { FIXED_ENTRIES, type ValueOption } from './tables';
 
@@ -10,8 +10,8 @@ const isText = (v: unknown) => typeof v === 'string' || typeof v === 'number';
 
 /** The rows of a successful list answer; a refusal or a malformed answer gives nothing. */
 function rowsOf<Row>(answer: ListAnswer<Row> | undefined): Row[] | undefined {
-  if (!answer || String(answer.code) !== '0') return undefined;
-  const list = answer.data?.list;
+  if (!succeeded(answer)) return undefined;
+  const list = answer?.data?.list;
   return Array.isArray(list) ? list : undefined;
 }
 

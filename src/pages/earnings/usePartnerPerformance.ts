@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import type { performancePartner } from '@contract/main/billing';
 import { onPageLoad, usePageQuery } from '@/platform/navigation';
-import { usePageServices, type MainAnswer } from '@/core/http';
+import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
 import { usePerformanceFilters } from './useFilters';
 import type { PartnerKind } from './figures';
 import type { PerformanceListRow } from './usePerformanceList';
@@ -24,7 +24,7 @@ export function usePartnerPerformance() {
     void req
       .post<MainAnswer<typeof performancePartner>>('/api/performance/partner', { userID, ...filters.params() })
       .then((res) => {
-        if (mine !== ticket || String(res?.code) !== '0' || !res.data) return;
+        if (mine !== ticket || !succeeded(res) || !res.data) return;
         const { userBase, data } = res.data;
         if (userBase?.partnerName) partnerName.value = userBase.partnerName;
         invitationCode.value = userBase?.invitationCode ?? '';

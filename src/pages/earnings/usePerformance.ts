@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { performanceGroup } from '@contract/main/billing';
 import { buildUrl, navigateTo, onPageShow } from '@/platform/navigation';
-import { usePageServices, type MainAnswer } from '@/core/http';
+import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
 import { usePerformanceFilters } from './useFilters';
 import type { Figures, Group } from './figures';
 
@@ -17,7 +17,7 @@ export function usePerformance() {
   function getGroups(): void {
     const mine = ++ticket;
     void req.post<MainAnswer<typeof performanceGroup>>('/api/performance/group', filters.params()).then((res) => {
-      if (mine !== ticket || String(res?.code) !== '0' || !res.data || typeof res.data !== 'object') return;
+      if (mine !== ticket || !succeeded(res) || !res.data || typeof res.data !== 'object') return;
       for (const group of GROUPS) {
         const figures: unknown = res.data[group];
         groups[group] = figures && typeof figures === 'object' ? (figures as Partial<Figures>) : {};

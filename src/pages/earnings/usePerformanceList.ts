@@ -1,6 +1,6 @@
 import type { performanceAgentList } from '@contract/main/billing';
 import { buildUrl, navigateTo, onPageLoad, usePageQuery } from '@/platform/navigation';
-import { usePageServices, type MainAnswer } from '@/core/http';
+import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
 import { usePagedList } from '@/core/paging';
 import { usePerformanceFilters } from './useFilters';
 import type { Figures, PartnerKind } from './figures';
@@ -26,7 +26,7 @@ export function usePerformanceList(kind: PartnerKind) {
     fetchPage: (pageNo) =>
       req
         .post<MainAnswer<typeof performanceAgentList>>(PATHS[kind], { ...filters.params(), pageNo, pageSize: PAGE_SIZE })
-        .then((res) => (String(res?.code) === '0' ? res.data : null)),
+        .then((res) => (succeeded(res) ? res.data : null)),
   });
 
   onPageLoad(() => list.pullDown());

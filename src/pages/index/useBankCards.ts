@@ -3,7 +3,7 @@ import type { BankCard } from './useWithdrawal';
 import type { bankinfoAdd, bankinfoGet, bankinfoRemove } from '@contract/main/bankcard';
 import { ui } from '@/platform/ui';
 import { onPageShow } from '@/platform/navigation';
-import { usePageServices, type MainAnswer } from '@/core/http';
+import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
 import { config } from '@/core/config';
 import { useBusy } from '@/core/busy';
 import { cardDigits, luhnValid } from '@contract/cardNumber';
@@ -56,7 +56,7 @@ export function useBankCards() {
 
   function getBankinfo(): void {
     void req.post<MainAnswer<typeof bankinfoGet>>('/api/user/bankinfo/get', {}).then((res) => {
-      if (String(res?.code) !== '0') return;
+      if (!succeeded(res)) return;
       cards.value = res.data?.list ?? [];
       loaded.value = true;
     });
@@ -82,7 +82,7 @@ export function useBankCards() {
     };
     void req.post<MainAnswer<typeof bankinfoAdd>>('/api/user/bankinfo/add', body).then((res) => {
       end();
-      if (String(res?.code) !== '0') {
+      if (!succeeded(res)) {
         void ui.alert('温馨提示', refusalOf(res, '添加失败，请稍后再试'));
         return;
       }
@@ -95,7 +95,7 @@ export function useBankCards() {
   async function remove(card: BankCard): Promise<void> {
     if (!(await ui.confirm({ title: '提示', content: CARD_TEXT.removeAsk }))) return;
     const res = await req.post<MainAnswer<typeof bankinfoRemove>>('/api/user/bankinfo/remove', { id: card.id });
-    if (String(res?.code) !== '0') {
+    if (!succeeded(res)) {
       void ui.alert('温馨提示', refusalOf(res, '删除失败，请稍后再试'));
       return;
     }

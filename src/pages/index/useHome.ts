@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue';
 import dayjs from 'dayjs';
 import type { billingProfitGet, performanceToday } from '@contract/main/billing';
 import { navigateTo, onPageShow } from '@/platform/navigation';
-import { usePageServices, type MainAnswer } from '@/core/http';
+import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
 import { store } from '@/core/store';
 import { formatCents, sumCents } from '@/core/money';
 import { $appName } from '@/core/helpers';
@@ -37,7 +37,6 @@ export function todayFigure(value: unknown): string | number {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
-const succeeded = (code: unknown) => String(code) === '0';
 
 export function useHome() {
   const { req } = usePageServices();
@@ -61,7 +60,7 @@ export function useHome() {
       .then((res) => {
         partnerName.value = store.get('partnerName') ?? '';
         // A refusal carries no figures; the last ones stay rather than turning into 0.00.
-        if (!succeeded(res?.code) || !isObject(res.data)) return;
+        if (!succeeded(res) || !isObject(res.data)) return;
         const data: Record<string, unknown> = res.data;
         const profits: Profit[] = ['agentProfit', 'staffProfit', 'merchantProfit'];
         for (const key of profits) termina[key] = data[key];
@@ -72,7 +71,7 @@ export function useHome() {
 
   function getTodayData(): void {
     void req.post<MainAnswer<typeof performanceToday>>('/api/performance/today', null).then((res) => {
-      if (!succeeded(res?.code) || !isObject(res.data)) return;
+      if (!succeeded(res) || !isObject(res.data)) return;
       todayData.value = res.data;
     });
   }

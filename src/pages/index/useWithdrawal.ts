@@ -5,7 +5,7 @@ import type { BankCardRow, bankinfoGet } from '@contract/main/bankcard';
 import type { walletWithdrawal } from '@contract/main/wallet';
 import { ui } from '@/platform/ui';
 import { navigateTo, onPageShow } from '@/platform/navigation';
-import { usePageServices, type MainAnswer } from '@/core/http';
+import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
 import { config } from '@/core/config';
 import { formatCents, formatPlain, fromCents } from '@/core/money';
 import { fetchWallets, walletNames } from '../personalCenter/wallets';
@@ -67,7 +67,7 @@ export function useWithdrawal() {
 
   function getBankinfo(): void {
     void req.post<MainAnswer<typeof bankinfoGet>>('/api/user/bankinfo/get', {}).then((res) => {
-      if (String(res?.code) !== '0') return;
+      if (!succeeded(res)) return;
       cards.value = res.data?.list ?? [];
       // A card removed meanwhile cannot be filed to.
       if (chosen.value && !cards.value.some((c) => c.id === chosen.value!.id)) chosen.value = undefined;
@@ -123,7 +123,7 @@ export function useWithdrawal() {
     void req.post<MainAnswer<typeof walletWithdrawal>>('/api/wallet/withdrawal', body).then((res) => {
       end();
       unanswered = undefined;
-      if (String(res?.code) === '0') {
+      if (succeeded(res)) {
         void ui.alert('温馨提示', '申请提现成功').then(() => {
           getWallet();
           resetTotal();

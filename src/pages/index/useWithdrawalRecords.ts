@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { Static } from 'typebox';
 import type { walletWithdrawalDetail, walletWithdrawalOrder, WithdrawalOrderRow } from '@contract/main/wallet';
 import { onPageShow } from '@/platform/navigation';
-import { usePageServices, type MainAnswer } from '@/core/http';
+import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
 import { usePagedList } from '@/core/paging';
 import { lookup } from '@/core/tables';
 import { store } from '@/core/store';
@@ -23,7 +23,7 @@ export function useWithdrawalRecords() {
     fetchPage: (pageNo) =>
       req
         .post<MainAnswer<typeof walletWithdrawalOrder>>('/api/wallet/withdrawal/order', { pageSize: PAGE_SIZE, pageNo })
-        .then((res) => (String(res?.code) === '0' ? res.data : undefined)),
+        .then((res) => (succeeded(res) ? res.data : undefined)),
   });
 
   const details = ref<DetailRow[]>([]);
@@ -35,7 +35,7 @@ export function useWithdrawalRecords() {
     showDetail.value = true;
     const ticket = ++detailTicket;
     void req.post<MainAnswer<typeof walletWithdrawalDetail>>('/api/wallet/withdrawal/detail', { orderNo }).then((res) => {
-      if (ticket !== detailTicket || String(res?.code) !== '0') return;
+      if (ticket !== detailTicket || !succeeded(res)) return;
       details.value = res.data?.list ?? [];
     });
   }

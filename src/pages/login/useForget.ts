@@ -2,7 +2,7 @@ import { computed, onScopeDispose, reactive, ref } from 'vue';
 import { ui } from '@/platform/ui';
 import { credentials } from '@/platform/credentials';
 import { buildUrl, reLaunch } from '@/platform/navigation';
-import { usePageServices } from '@/core/http';
+import { usePageServices, succeeded } from '@/core/http';
 import { store } from '@/core/store';
 import { $md5 } from '@/core/digest';
 import { checkConfirm, checkMobile, checkPassword, checkSmsCode, firstFailure } from '@/core/passwordRules';
@@ -67,7 +67,7 @@ export function useForget() {
     const body: BodyOf<typeof smsSend> = { account: form.account };
     void req.post<MainEnvelope<DataOf<typeof smsSend>>>('/api/user/sms/send', body).then((res) => {
       sending.value = false;
-      if (String(res?.code) !== '0') {
+      if (!succeeded(res)) {
         stopTicker();
         countdown.value = 0;
         void ui.alert('温馨提示', res?.msg || '验证码发送失败，请稍后再试');
@@ -93,7 +93,7 @@ export function useForget() {
     };
     void req.post<MainEnvelope<DataOf<typeof passwordReset>>>('/api/user/password/reset', body).then((res) => {
       end();
-      if (String(res?.code) !== '0') {
+      if (!succeeded(res)) {
         void ui.alert('温馨提示', res?.msg || '重置失败，请稍后再试');
         return;
       }

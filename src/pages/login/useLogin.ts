@@ -2,7 +2,7 @@ import { onScopeDispose, ref } from 'vue';
 import { ui } from '@/platform/ui';
 import { credentials } from '@/platform/credentials';
 import { navigateTo, onPageLoad, onPageShow, switchTab } from '@/platform/navigation';
-import { req, usePageServices, type MainAnswer } from '@/core/http';
+import { req, usePageServices, type MainAnswer, succeeded } from '@/core/http';
 import { store } from '@/core/store';
 import { $md5 } from '@/core/digest';
 import { refreshAccessFlag } from '@/core/accessFlag';
@@ -19,8 +19,6 @@ interface LoginData {
   token?: unknown;
   userData?: Partial<Record<'userID' | 'account' | 'partnerName' | 'invitationCode', unknown>> | null;
 }
-
-const isOk = (code: unknown) => String(code) === '0';
 
 /**
  * Writes one identity value of the answer, or clears the key when the answer lacks it, so that
@@ -45,14 +43,14 @@ function getID(): void {
     .post<MainAnswer<typeof agentTerminal>>('/api/agent/terminal', { pageNo: 0, pageSize: 200 })
     .then((res) => {
       const list = res?.data?.list;
-      if (isOk(res?.code) && Array.isArray(list)) store.set('deviceList', list);
+      if (succeeded(res) && Array.isArray(list)) store.set('deviceList', list);
     });
 }
 
 function getType(): void {
   void req.post<MainAnswer<typeof agentBillType>>('/api/agent/bill/type', {}).then((res) => {
     const list = res?.data?.list;
-    if (!isOk(res?.code) || !Array.isArray(list)) return;
+    if (!succeeded(res) || !Array.isArray(list)) return;
     const options = list.map((row) => ({ key: row.billType, name: row.billTypeName }));
     store.set('billTypeLists', options);
     store.set('billTypes', options);
@@ -152,7 +150,7 @@ export function useLogin() {
       .then((res) => {
         const data = res?.data;
         // A success without a token opens no session: there would be nothing to sign requests with.
-        if (isOk(res?.code) && data && data.token !== undefined && data.token !== null && data.token !== '') {
+        if (succeeded(res) && data && data.token !== undefined && data.token !== null && data.token !== '') {
           signedIn(data, typedAccount, typedPassword);
           return;
         }

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue';
 import { ui } from '@/platform/ui';
 import { buildUrl, onPageLoad, reLaunch } from '@/platform/navigation';
-import { usePageServices } from '@/core/http';
+import { usePageServices, succeeded } from '@/core/http';
 import { $md5 } from '@/core/digest';
 import {
   checkConfirm,
@@ -78,7 +78,7 @@ export function useRegister() {
     };
     void req.post<MainEnvelope<DataOf<typeof registerEndpoint>>>('/api/user/register', body).then((res) => {
       end();
-      if (String(res?.code) !== '0') {
+      if (!succeeded(res)) {
         void ui.alert('温馨提示', res?.msg || '注册失败，请稍后再试');
         return;
       }

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { ui } from '@/platform/ui';
 import { credentials } from '@/platform/credentials';
 import { navigateBack } from '@/platform/navigation';
-import { usePageServices } from '@/core/http';
+import { usePageServices, succeeded } from '@/core/http';
 import { $md5 } from '@/core/digest';
 import { checkConfirm, checkPassword, checkRequired, firstFailure, messages } from '@/core/passwordRules';
 import type { BodyOf, DataOf, MainEnvelope } from '@contract/endpoint';
@@ -45,7 +45,7 @@ export function useChangePassword() {
     const body: BodyOf<typeof passwordChange> = { oldPassword: $md5(form.oldPassword), newPassword: $md5(typed) };
     void req.post<MainEnvelope<DataOf<typeof passwordChange>>>('/api/user/password/change', body).then(async (res) => {
       end();
-      if (String(res?.code) !== '0') {
+      if (!succeeded(res)) {
         void ui.alert('温馨提示', res?.msg || '修改失败，请稍后再试');
         return;
       }

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { onPageLoad } from '@/platform/navigation';
-import { usePageServices } from '@/core/http';
+import { usePageServices, succeeded } from '@/core/http';
 import type { DataOf, MainEnvelope } from '@contract/endpoint';
 import type { profile } from '@contract/main/user';
 
@@ -15,7 +15,7 @@ export function useProfile() {
 
   onPageLoad(() => {
     void req.post<MainEnvelope<Profile>>('/api/user/profile', {}).then((res) => {
-      if (String(res?.code) === '0' && res.data) info.value = res.data;
+      if (succeeded(res) && res.data) info.value = res.data;
       loaded.value = true;
     });
   });

@@ -2,7 +2,7 @@ import { computed, reactive, ref } from 'vue';
 import type { BodyOf } from '@contract/endpoint';
 import type { accountChange } from '@contract/main/wallet';
 import { onPageLoad, onPageShow } from '@/platform/navigation';
-import { usePageServices, type MainAnswer } from '@/core/http';
+import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
 import { useSingleRequestList } from '@/core/paging';
 import { formatCents, sumCents } from '@/core/money';
 import { clearData as emptyRange, setRange } from '@/core/filters';
@@ -41,7 +41,7 @@ export function useWalletChange() {
     }
     return req
       .post<MainAnswer<typeof accountChange>>('/api/account/change', body)
-      .then((res) => (String(res?.code) === '0' ? res.data : undefined));
+      .then((res) => (succeeded(res) ? res.data : undefined));
   });
   const sum = computed(() => formatCents(sumCents(list.rows.value.map((r) => r.balance))));
 

@@ -1,6 +1,6 @@
 import type { Static } from 'typebox';
 import type { WalletRow as WalletRowSchema, walletGet } from '@contract/main/wallet';
-import type { Client, MainAnswer } from '@/core/http';
+import { succeeded, type Client, type MainAnswer } from '@/core/http';
 import { lookup } from '@/core/tables';
 import { store } from '@/core/store';
 
@@ -9,7 +9,7 @@ export type WalletRow = Static<typeof WalletRowSchema>;
 /** The partner's wallets, or nothing when the service refuses. */
 export function fetchWallets(req: Client): Promise<WalletRow[] | undefined> {
   return req.post<MainAnswer<typeof walletGet>>('/api/wallet/get', {}).then((res) =>
-    String(res?.code) === '0' ? (res.data?.walletCategory ?? []) : undefined,
+    succeeded(res) ? (res.data?.walletCategory ?? []) : undefined,
   );
 }
 
