@@ -15,6 +15,7 @@ import type { Db } from '../db';
 import { ok, refuse } from '../envelope';
 import { centsToYuan, withdrawalCharges, yuanToCents } from '../money';
 import { route } from '../route';
+import { WITHDRAWAL_MINIMUM_EXCLUSIVE_CENTS } from '../../contract/withdrawal';
 import { dayRange, RANGE_REFUSAL } from './day-range';
 
 type WithdrawalBody = Static<typeof walletWithdrawal.body>;
@@ -33,8 +34,6 @@ export const WITHDRAWAL_TEXT = {
   replay: '重复的提现请求',
 } as const;
 
-/** Smallest total that is refused: the total must be above 5 yuan. */
-const MINIMUM_EXCLUSIVE_CENTS = 500;
 
 export interface WithdrawalPlan {
   cardId: number;
@@ -61,7 +60,7 @@ export function planWithdrawal(body: WithdrawalBody): WithdrawalPlan | string {
     sum += cents;
     parts.push({ walletType: item.walletType, cents });
   }
-  if (totalCents <= MINIMUM_EXCLUSIVE_CENTS) return WITHDRAWAL_TEXT.minimum;
+  if (totalCents <= WITHDRAWAL_MINIMUM_EXCLUSIVE_CENTS) return WITHDRAWAL_TEXT.minimum;
   if (sum !== totalCents) return WITHDRAWAL_TEXT.sum;
   const charges = withdrawalCharges(totalCents);
   if (charges.actualCents <= 0) return WITHDRAWAL_TEXT.tooLow;

@@ -10,7 +10,8 @@ import { config } from '@/core/config';
 import { formatCents, formatPlain, fromCents } from '@/core/money';
 import { fetchWallets, walletNames } from '../personalCenter/wallets';
 import { useBusy } from '@/core/busy';
-import { capAndSelect, figuresOf, MINIMUM_EXCLUSIVE_CENTS, type EntryRow, type WalletPick } from './withdrawalFigures';
+import { capAndSelect, figuresOf, type EntryRow, type WalletPick } from './withdrawalFigures';
+import { WITHDRAWAL_MINIMUM_EXCLUSIVE_CENTS } from '@contract/withdrawal';
 
 export type BankCard = Static<typeof BankCardRow>;
 export type WalletEntry = EntryRow & { id: number; frozenAmount: number };
@@ -85,7 +86,7 @@ export function useWithdrawal() {
       ui.toast('请输入提现金额');
       return;
     }
-    if (total <= MINIMUM_EXCLUSIVE_CENTS) {
+    if (total <= WITHDRAWAL_MINIMUM_EXCLUSIVE_CENTS) {
       ui.toast('提现金额不能小于等于5元');
       return;
     }

@@ -1,4 +1,5 @@
-import { formatPlain, percentOfCents, toCents } from '@/core/money';
+import { formatPlain, toCents } from '@/core/money';
+import { withdrawalCharges } from '@contract/withdrawal';
 
 /** A wallet row on the withdrawal screen, with the amount typed for it (yuan text). */
 export interface EntryRow {
@@ -13,10 +14,6 @@ export interface WalletPick {
   cents: number;
 }
 
-const TAX_PERCENT = 8;
-export const FEE_CENTS = 300;
-/** The total must be above this. */
-export const MINIMUM_EXCLUSIVE_CENTS = 500;
 
 /**
  * Caps every entry at its wallet's balance and gives the wallets that take part, in row
@@ -47,6 +44,6 @@ export interface Figures {
 
 /** Withholding tax (8 %, cents rounded half up) and what reaches the card after the 3-yuan fee. */
 export function figuresOf(totalCents: number): Figures {
-  const taxCents = percentOfCents(totalCents, TAX_PERCENT);
-  return { taxCents, actualCents: totalCents - taxCents - FEE_CENTS };
+  const { taxCents, actualCents } = withdrawalCharges(totalCents);
+  return { taxCents, actualCents };
 }
