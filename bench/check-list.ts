@@ -34,6 +34,9 @@ interface Timing {
 }
 
 interface Figures {
+  load: number;
+  firstLoad: number;
+  parse: number;
   selectAll: Timing;
   toggle: Timing;
   dom: number;
@@ -50,12 +53,14 @@ async function measure(browser: Browser, url: string, rows: number, cpu: number)
   await page.waitForFunction(() => !!window.__bench && document.querySelectorAll('.check-row').length > 0);
   const selectAll: Timing[] = [];
   const toggle: Timing[] = [];
+  const load: number[] = [];
   // Warm up once, so the first figure is not the code being compiled.
   await page.evaluate(async () => (await window.__bench!.time('selectAll'), await window.__bench!.time('clear')));
   for (let i = 0; i < RUNS; i++) {
     selectAll.push(await page.evaluate(() => window.__bench!.time('selectAll')));
     toggle.push(await page.evaluate(() => window.__bench!.time('toggle')));
     await page.evaluate(() => window.__bench!.time('clear'));
+    load.push(await page.evaluate(() => window.__bench!.load()));
   }
   // The figures mean nothing if the list did not take the action.
   const check = await page.evaluate(async () => {
@@ -63,13 +68,13 @@ async function measure(browser: Browser, url: string, rows: number, cpu: number)
     await b.time('selectAll');
     const all = [b.count(), b.tickedInView()];
     await b.time('toggle');
-    return { all, afterToggle: b.count(), dom: b.domNodes() };
+    return { all, afterToggle: b.count(), dom: b.domNodes(), parse: b.parse, firstLoad: b.firstLoad };
   });
   await context.close();
   if (check.all[0] !== rows || check.all[1] === 0 || check.afterToggle !== rows - 1) {
     throw new Error(`the check list did not take the actions: ${JSON.stringify(check)}`);
   }
-  return { selectAll: medians(selectAll), toggle: medians(toggle), dom: check.dom };
+  return { load: median(load), firstLoad: check.firstLoad, parse: check.parse, selectAll: medians(selectAll), toggle: medians(toggle), dom: check.dom };
 }
 
 // The app's settings and on-demand components, but a page of its own, and the type lists of
@@ -108,6 +113,7 @@ export async function main(): Promise<void> {
       const worst = Math.max(large.selectAll.drawn, large.toggle.drawn);
       out.write(`CPU ${cpu}x, median of ${RUNS}, work until laid out (until the next frame):\n`);
       out.write(`  100,000 rows: 全选 ${show(large.selectAll)}, one tick ${show(large.toggle)} (budget ${ACTION_BUDGET} ms each, drawn: ${verdict(worst <= ACTION_BUDGET)})\n`);
+      out.write(`  a load of 100,000 rows laid out in ${ms(large.load)}, the page's first ${ms(large.firstLoad)} (1,000: ${ms(small.load)}); JSON.parse of their answer ${ms(large.parse)}\n`);
       out.write(`  DOM ${large.dom} nodes, the list alone (budget ${DOM_BUDGET} for the screen: ${verdict(large.dom <= DOM_BUDGET)})\n`);
       out.write(`  全选 on 100,000 against 1,000: ${ms(large.selectAll.work)} / ${ms(small.selectAll.work)} = ${ratio.toFixed(2)}x (budget ${RATIO_BUDGET}x: ${verdict(ratio <= RATIO_BUDGET)})\n`);
     }
