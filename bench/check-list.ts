@@ -1,6 +1,7 @@
 // The virtual check list of the allotment screen over 100 000 serials, in Chromium at a phone
 // viewport. Budgets (read by people): "全选" and one tick each drawn within 100 ms, at most
-// 1,400 DOM nodes, and "全选" over 100 000 rows within 2x of the same over 1 000.
+// 1,400 DOM nodes, and "全选" over 100 000 rows within 2x of the same over 1 000. Also printed:
+// a load of the rows into the list beside JSON.parse of the answer that would bring them.
 import { resolve } from 'node:path';
 import { build, preview, type InlineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -10,13 +11,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import viteConfig from '../vite.config';
 import type { Browser } from '@playwright/test';
 import { launchBrowser, phoneContext } from './lib/browser';
-import type { CheckListBench } from './check-list/page';
-
-declare global {
-  interface Window {
-    __bench?: CheckListBench;
-  }
-}
+// The page declares `window.__bench`.
+import type {} from './check-list/page';
 
 const ACTION_BUDGET = 100;
 const DOM_BUDGET = 1400;
