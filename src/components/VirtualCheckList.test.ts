@@ -15,13 +15,14 @@ beforeEach(() => {
 
 function host(label?: (row: Row) => string) {
   const selection = createSelection<string>(ROWS.length);
+  const keyCalls = { n: 0 };
   const toggled: [string, boolean][] = [];
   const Host = defineComponent({
     setup: () => () =>
       h(VirtualCheckList<Row, string>, {
         items: ROWS,
         selection,
-        itemKey: (row: Row) => row.terminalSn,
+        itemKey: (row: Row) => (keyCalls.n++, row.terminalSn),
         label,
         onToggle: (row: Row, ticked: boolean) => toggled.push([row.terminalSn, ticked]),
       }),
@@ -29,7 +30,7 @@ function host(label?: (row: Row) => string) {
   const wrapper = mount(Host, { attachTo: document.body });
   const drawn = () =>
     wrapper.findAll('.van-checkbox').map((box) => [box.text(), box.attributes('aria-checked') === 'true'] as const);
-  return { selection, toggled, wrapper, drawn };
+  return { selection, toggled, wrapper, drawn, keyCalls };
 }
 
 describe('VirtualCheckList', () => {
@@ -72,6 +73,21 @@ describe('VirtualCheckList', () => {
       ['XY7000000002', true],
       ['XY7000000002', false],
     ]);
+  });
+
+  it('a tick, 全选 or a new show redraws the rows in view without walking the list', async () => {
+    const { selection, wrapper, keyCalls } = host();
+    await nextTick();
+    const list = wrapper.findComponent(VirtualCheckList);
+    keyCalls.n = 0;
+    selection.selectAll();
+    await nextTick();
+    (wrapper.findAll('.check-row')[1].element as HTMLElement).click();
+    await nextTick();
+    (list.vm as unknown as { remeasure(): void }).remeasure();
+    await nextTick();
+    expect(keyCalls.n).toBeGreaterThan(0);
+    expect(keyCalls.n).toBeLessThan(1000);
   });
 
   it('shows the label the screen gives', async () => {
