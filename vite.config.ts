@@ -23,10 +23,6 @@ const localFontsOnly: PostcssPlugin = {
     },
   },
 };
-import { readFileSync } from 'node:fs';
-
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
-
 // Shared by the build and by Vitest so that screens under test get the same
 // on-demand Vant components and styles as the shipped client.
 // The icon font arrives inlined in Vant's CSS as a base64 data URL, which makes the
@@ -62,10 +58,6 @@ export default defineConfig({
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],
-  define: {
-    'import.meta.env.APP_VERSION_NAME': JSON.stringify(pkg.version),
-    'import.meta.env.APP_VERSION_CODE': '100',
-  },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { createApp } from 'vue';
 import { setUi } from '@/platform/ui';
 import { store } from './store';
-import { $back, $figure, $md5, $nofigure, $text, deviceList, installHelpers } from './helpers';
+import { $back, $figure, $md5, $nofigure, $text, deviceList } from './helpers';
 
 const { navigateBack } = vi.hoisted(() => ({ navigateBack: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({ navigateBack, redirectTo: vi.fn() }));
@@ -82,17 +81,5 @@ describe('deviceList', () => {
 
   it('gives no tabs before anything is stored', () => {
     expect(deviceList(2, '')).toEqual([]);
-  });
-});
-
-describe('installHelpers', () => {
-  it('makes the helpers global properties', () => {
-    const app = createApp({});
-    installHelpers(app);
-    const g = app.config.globalProperties;
-    expect(g.$appName).toBe('Norvia');
-    expect(typeof g.$req.post).toBe('function');
-    expect(g.dateFormat('')).toBe('');
-    expect(g.$nofigure(0)).toBeUndefined();
   });
 });

@@ -1,10 +1,12 @@
-import type { App } from 'vue';
+// The helpers every screen may call, imported by name where they are used; the service
+// clients come from `usePageServices()` (http.ts) and `dateFormat` from format.ts. They are
+// not installed as global template properties: no screen reads them that way, a global
+// client would slip past the page scope that drops late answers, and installing them would
+// load the digest and the navigation into the first screen's code for nothing.
 import { $md5 } from './digest';
 import { ui } from '@/platform/ui';
 import { navigateBack } from '@/platform/navigation';
 import { config } from './config';
-import { dateFormat } from './format';
-import { loanreq, posreq, req, type Client } from './http';
 import { store, type BrandRow, type PolicyRow } from './store';
 
 export { $md5 };
@@ -86,39 +88,4 @@ export function deviceList(kind: number = BRANDS_HELD, filter = ''): BrandTab[] 
     seen.add(tab.terminalBrandID);
     return !wanted || tab.terminalBrandName.includes(wanted);
   });
-}
-
-export const helpers = {
-  $md5,
-  $req: req,
-  $posreq: posreq,
-  $loanreq: loanreq,
-  dateFormat,
-  $appName,
-  $text,
-  $figure,
-  $nofigure,
-  $back,
-  deviceList,
-};
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $md5: typeof $md5;
-    $req: Client;
-    $posreq: Client;
-    $loanreq: Client;
-    dateFormat: typeof dateFormat;
-    $appName: string;
-    $text: typeof $text;
-    $figure: typeof $figure;
-    $nofigure: typeof $nofigure;
-    $back: typeof $back;
-    deviceList: typeof deviceList;
-  }
-}
-
-/** Makes the shared helpers callable from every template. */
-export function installHelpers(app: App): void {
-  Object.assign(app.config.globalProperties, helpers);
 }

@@ -1,3 +1,5 @@
+import { config, type Config } from '@/core/config';
+
 export interface AppInfo {
   /** Version name of the installed build, "1.0.0". */
   getVersionName(): string;
@@ -5,10 +7,11 @@ export interface AppInfo {
   getVersionCode(): number;
 }
 
-export function createWebAppInfo(): AppInfo {
+/** The build's own version: `VITE_VERSION_NAME` and `VITE_VERSION_CODE`, read with the other build settings. */
+export function createWebAppInfo(build: Pick<Config, 'versionName' | 'versionCode'> = config): AppInfo {
   return {
-    getVersionName: () => import.meta.env.APP_VERSION_NAME ?? '',
-    getVersionCode: () => Number(import.meta.env.APP_VERSION_CODE ?? 0),
+    getVersionName: () => build.versionName,
+    getVersionCode: () => build.versionCode,
   };
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPhone, telHref } from './phone';
 import { safeWebUrl } from './webView';
 import { appInfo } from './appInfo';
@@ -37,7 +37,24 @@ describe('web view addresses', () => {
   });
 });
 
-it('reports the version of the build', () => {
-  expect(appInfo.getVersionName()).toBe('1.0.0');
-  expect(appInfo.getVersionCode()).toBe(100);
+describe('version of the build', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it('is 1.0.0, number 100, unless the build says otherwise', () => {
+    expect([appInfo.getVersionName(), appInfo.getVersionCode()]).toEqual(['1.0.0', 100]);
+  });
+
+  it.each([
+    [{ VITE_VERSION_NAME: '2.4.1', VITE_VERSION_CODE: '241' }, '2.4.1', 241],
+    [{ VITE_VERSION_NAME: ' 2.4.1-rc1 ', VITE_VERSION_CODE: 'abc' }, '2.4.1-rc1', 100],
+    [{ VITE_VERSION_NAME: '', VITE_VERSION_CODE: '0' }, '1.0.0', 100],
+  ])('comes from the environment of the build: %j', async (env, name, code) => {
+    for (const [key, value] of Object.entries(env)) vi.stubEnv(key, value);
+    vi.resetModules();
+    const fresh = await import('./appInfo');
+    expect([fresh.appInfo.getVersionName(), fresh.appInfo.getVersionCode()]).toEqual([name, code]);
+  });
 });

@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { setAppInfo } from '@/platform/appInfo';
+import { createWebAppInfo, setAppInfo } from '@/platform/appInfo';
 import { setPhone } from '@/platform/phone';
 import { createFakeAppInfo, createFakePhone } from '@/platform/testing/fakePlatform';
 import { store } from '@/core/store';
-import { config } from '@/core/config';
+import { buildConfig, config } from '@/core/config';
 import { mountPage, type MountedPage } from '@/test/mountPage';
 import PersonalCenter from './index.vue';
 
@@ -38,6 +38,12 @@ describe('personal centre', () => {
     expect(page.wrapper.find('.mine__name').text()).toBe('张三');
     expect(page.wrapper.find('.van-nav-bar__title').element.textContent).toBe('\u3000');
     expect(page.wrapper.find('.van-nav-bar__arrow').exists()).toBe(false);
+  });
+
+  it('shows the version the build was given', async () => {
+    setAppInfo(createWebAppInfo(buildConfig({ VITE_VERSION_NAME: '2.4.1', VITE_VERSION_CODE: '241' })));
+    const page = await open();
+    expect(page.wrapper.find('.mine__version').text()).toBe('当前版本号：X2.4.1');
   });
 
   it('shows the name of whoever signed in since the tab was created', async () => {
