@@ -14,7 +14,6 @@ export interface WalletPick {
   cents: number;
 }
 
-
 /**
  * Caps every entry at its wallet's balance and gives the wallets that take part, in row
  * order. Entries are compared in cents; one typed with more than two decimals is held at
