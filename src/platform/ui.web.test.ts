@@ -53,4 +53,16 @@ describe('web Ui', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(vant.showLoadingToast).toHaveBeenLastCalledWith({ message: '加载中', forbidClick: true, duration: 0 });
   });
+
+  it.each([
+    ['alert', (ui: ReturnType<typeof createWebUi>) => ui.alert('温馨提示', '登录已失效'), undefined],
+    ['confirm', (ui: ReturnType<typeof createWebUi>) => ui.confirm({ content: '确定删除？' }), false],
+  ] as const)('%s closed by the back gesture settles, as cancelled', async (_kind, open, expected) => {
+    // Vant closes its dialog on popstate without settling the promise it gave.
+    vant.showDialog.mockImplementationOnce(() => new Promise<string>(() => {}));
+    vant.showConfirmDialog.mockImplementationOnce(() => new Promise<string>(() => {}));
+    const answer = open(createWebUi());
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(answer).resolves.toBe(expected);
+  });
 });
