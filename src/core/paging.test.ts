@@ -41,6 +41,30 @@ describe('usePagedList', () => {
     expect(s.calls.map((c) => c.pageNo)).toEqual([0]);
   });
 
+  it.each([
+    ['total without list', { total: 30 }],
+    ['a list that is not one', { list: null, total: 30 }],
+  ])('a refresh answered with %s counts as failed: nothing shown changes and the next load-more asks for page 1', async (_label, broken) => {
+    const s = service();
+    const list = usePagedList({ fetchPage: s.fetchPage });
+    list.pullDown();
+    await tick();
+    s.calls[0].answer(page(0, 7, 30));
+    await tick(0);
+    list.pullDown();
+    await tick();
+    s.calls[1].answer(broken as Answer);
+    await tick(0);
+    expect([list.rows.value.length, list.total.value, list.pageNo.value, list.loading.value]).toEqual([7, 30, 0, false]);
+    list.loadData();
+    await tick();
+    expect(s.calls[2].pageNo).toBe(1);
+    // The same answer to a load-more is a failed load: the page is asked for again next time.
+    s.calls[2].answer(broken as Answer);
+    await tick(0);
+    expect([list.rows.value.length, list.pageNo.value, list.error.value]).toEqual([7, 0, true]);
+  });
+
   it('with total 0 signals finish and loads no more', async () => {
     const s = service();
     const list = usePagedList({ fetchPage: s.fetchPage });
@@ -231,8 +255,8 @@ describe('usePagedList', () => {
       await tick(0);
     }
     expect(list.rows.value).toEqual(rows);
-    // An empty page cannot reach total: the list must not keep asking forever.
-    expect(list.finished.value).toBe(finished);
+    // A page without rows cannot reach total: the list must not keep asking by itself.
+    expect(list.finished.value || list.error.value).toBe(finished);
   });
 
   it('a total that is not set counts as 0', async () => {
