@@ -24,6 +24,11 @@ describe('web Ui', () => {
     expect(vant.showNotify).toHaveBeenCalledWith({ type: 'danger', message: '请输入搜索内容', duration: 2300 });
   });
 
+  it('shows a toast at the position it is given', () => {
+    createWebUi().toast('请输入账户或密码', undefined, 'bottom');
+    expect(vant.showToast).toHaveBeenCalledWith({ message: '请输入账户或密码', duration: 2000, type: 'text', position: 'bottom' });
+  });
+
   it.each([
     ['confirmed', () => Promise.resolve('confirm'), true],
     ['cancelled', () => Promise.reject('cancel'), false],
