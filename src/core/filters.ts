@@ -110,6 +110,16 @@ export function changeData(first: Date, last: Date): DateRange {
   };
 }
 
+/**
+ * A range handed over as two stored dates (a screen's query): kept only when both are real
+ * days and the start comes before the end; anything else is no range.
+ */
+export function storedRange(startDate: string | undefined, endDate: string | undefined): DateRange | undefined {
+  const isDay = (text: string | undefined): text is string =>
+    !!text && /^\d{4}-\d{2}-\d{2}$/.test(text) && dayjs(text).format(DAY) === text;
+  return isDay(startDate) && isDay(endDate) && startDate < endDate ? { startDate, endDate } : undefined;
+}
+
 /** Sets a confirmed range into `fro`. */
 export function setRange(fro: Pick<Fro, 'startDate' | 'endDate'>, first: Date, last: Date): void {
   Object.assign(fro, changeData(first, last));
@@ -157,14 +167,14 @@ export function DeviceSearch(fro: Pick<Fro, 'SearchNo' | 'rankListID'>, options:
  * 'toast': only the mode is required, told in a toast; an empty text is sent.
  */
 export function searchGuard(kind: 'banner' | 'toast', fro: Pick<Fro, 'rankListID'>, keyword: string): boolean {
-  const refusal = refusalOf(kind, fro.rankListID, keyword);
+  const refusal = guardRefusal(kind, fro.rankListID, keyword);
   if (!refusal) return true;
   if (kind === 'banner') ui.banner(refusal);
   else ui.toast(refusal);
   return false;
 }
 
-function refusalOf(kind: 'banner' | 'toast', mode: string, keyword: string): string {
+function guardRefusal(kind: 'banner' | 'toast', mode: string, keyword: string): string {
   if (kind === 'toast') return mode ? '' : '请选择搜索方式';
   if (keyword === '') return '请输入搜索内容';
   return mode ? '' : '请选择模糊搜索方式';

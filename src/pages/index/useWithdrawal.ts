@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import type { BodyOf } from '@contract/endpoint';
 import { walletWithdrawal } from '@contract/main/wallet';
-import { WITHDRAWAL_MINIMUM_EXCLUSIVE_CENTS } from '@contract/withdrawal';
+import { WITHDRAWAL_MINIMUM_EXCLUSIVE_CENTS, withdrawalCharges } from '@contract/withdrawal';
 import { ui } from '@/platform/ui';
 import { navigateTo, onPageShow } from '@/platform/navigation';
 import { refusalText, succeeded, usePageServices } from '@/core/http';
@@ -11,7 +11,7 @@ import { useBusy } from '@/core/busy';
 import { newRequestId } from '@/core/requestId';
 import { fetchWallets, walletNames, withMoney } from '@/domain/wallet/wallets';
 import { fetchBankCards, type BankCard } from '@/domain/wallet/bankCards';
-import { capAndSelect, figuresOf, type EntryRow, type WalletPick } from '@/domain/wallet/withdrawalPlan';
+import { capAndSelect, type EntryRow, type WalletPick } from '@/domain/wallet/withdrawalPlan';
 
 export type WalletEntry = EntryRow & { id: number; frozenAmount: number };
 type WithdrawalBody = BodyOf<typeof walletWithdrawal>;
@@ -37,7 +37,8 @@ export function useWithdrawal() {
   let unanswered: { key: string; body: string } | undefined;
 
   const shown = computed(() => withMoney(walletCategory.value));
-  const figures = computed(() => figuresOf(totalCents.value ?? 0));
+  // Tax (8 %, cents rounded half up) and what reaches the card after the 3-yuan fee.
+  const figures = computed(() => withdrawalCharges(totalCents.value ?? 0));
   const totalText = computed(() => (totalCents.value === undefined ? '' : formatPlain(totalCents.value)));
   const taxText = computed(() => formatCents(figures.value.taxCents));
   const actualText = computed(() => formatCents(figures.value.actualCents));
