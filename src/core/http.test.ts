@@ -288,17 +288,17 @@ describe('usePageServices', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     server.use(
-      http.post('*/tallo-vemo/late', async () => {
+      http.post('*/tallo-vemo/api/wallet/withdrawal/order', async () => {
         await gate;
         return HttpResponse.json({ code: 0, msg: 'late' });
       }),
-      http.post('*/tallo-vemo/early', () => HttpResponse.json({ code: 0, msg: 'early' })),
+      http.post('*/tallo-vemo/api/wallet/get', () => HttpResponse.json({ code: 0, msg: 'early' })),
     );
     const scope = effectScope();
-    const services = scope.run(() => usePageServices())!;
-    expect(await outcome(services.req.post('/early', {}))).toEqual({ code: 0, msg: 'early' });
-    const late = services.req.post('/late', {});
-    const shared = req.post('/late', {});
+    const { call: pageCall } = scope.run(() => usePageServices())!;
+    expect(await outcome(pageCall(walletGet, {}))).toEqual({ code: 0, msg: 'early' });
+    const late = pageCall(walletWithdrawalOrder, { pageNo: 0, pageSize: 7 });
+    const shared = call(walletWithdrawalOrder, { pageNo: 0, pageSize: 7 });
     scope.stop();
     release();
     expect(await outcome(late)).toBe('pending');

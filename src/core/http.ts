@@ -114,49 +114,32 @@ export const posreq: Client = createClient('access', config.apiHostPos);
 export const loanreq: Client = createClient('loan', config.apiHostloan);
 
 const CLIENTS: Record<Service, Client> = { main: req, access: posreq, loan: loanreq };
-const CLIENTS_BY_NAME = { req, posreq, loanreq };
-
-function callOn(clients: Record<Service, Client>): Call {
-  return (endpoint, ...body) => {
-    const client = clients[endpoint.service];
-    return endpoint.method === 'GET' ? client.get(endpoint.path) : client.post(endpoint.path, body[0]);
-  };
-}
 
 /** Calls one endpoint of the contract on the shared clients, for code that outlives a screen. */
-export const call: Call = callOn(CLIENTS);
+export const call: Call = (endpoint, ...body) => {
+  const client = CLIENTS[endpoint.service];
+  return endpoint.method === 'GET' ? client.get(endpoint.path) : client.post(endpoint.path, body[0]);
+};
 
 export interface Services {
   call: Call;
-  req: Client;
-  posreq: Client;
-  loanreq: Client;
-}
-
-function gate(client: Client, alive: () => boolean): Client {
-  const hold = <T>(answer: Promise<T>) =>
-    new Promise<T>((resolve) => {
-      void answer.then((value) => {
-        if (alive()) resolve(value);
-      });
-    });
-  return {
-    get: (path) => hold(client.get(path)),
-    post: (path, body) => hold(client.post(path, body)),
-  };
 }
 
 /**
- * The clients for one screen: answers that arrive after the screen's scope has been
- * disposed are dropped. Outside a scope it gives the shared clients.
+ * The calls of one screen: answers that arrive after the screen's scope has been
+ * disposed are dropped. Outside a scope it gives the shared calls.
  */
 export function usePageServices(): Services {
-  if (!getCurrentScope()) return { call, ...CLIENTS_BY_NAME };
+  if (!getCurrentScope()) return { call };
   let open = true;
   onScopeDispose(() => {
     open = false;
   });
-  const alive = () => open;
-  const gated: Record<Service, Client> = { main: gate(req, alive), access: gate(posreq, alive), loan: gate(loanreq, alive) };
-  return { call: callOn(gated), req: gated.main, posreq: gated.access, loanreq: gated.loan };
+  const gated: Call = (endpoint, ...body) =>
+    new Promise((resolve) => {
+      void call(endpoint, ...body).then((answer) => {
+        if (open) resolve(answer);
+      });
+    });
+  return { call: gated };
 }

@@ -26,6 +26,17 @@ const tick = async (ms = 1000) => {
   await vi.advanceTimersByTimeAsync(ms);
 };
 
+/** A list of 30 rows, 7 a page, showing its first page. */
+async function firstPageShown() {
+  const s = service();
+  const list = usePagedList({ fetchPage: s.fetchPage });
+  list.pullDown();
+  await tick();
+  s.calls[0].answer(page(0, 7, 30));
+  await tick(0);
+  return { s, list };
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -45,12 +56,7 @@ describe('usePagedList', () => {
     ['total without list', { total: 30 }],
     ['a list that is not one', { list: null, total: 30 }],
   ])('a refresh answered with %s counts as failed: nothing shown changes and the next load-more asks for page 1', async (_label, broken) => {
-    const s = service();
-    const list = usePagedList({ fetchPage: s.fetchPage });
-    list.pullDown();
-    await tick();
-    s.calls[0].answer(page(0, 7, 30));
-    await tick(0);
+    const { s, list } = await firstPageShown();
     list.pullDown();
     await tick();
     s.calls[1].answer(broken as Answer);
@@ -133,12 +139,7 @@ describe('usePagedList', () => {
     ['before its request went out', 500],
     ['while its request is on its way', 1500],
   ])('drops a load-more made stale by a newer refresh (%s)', async (_, wait) => {
-    const s = service();
-    const list = usePagedList({ fetchPage: s.fetchPage });
-    list.pullDown();
-    await tick();
-    s.calls[0].answer(page(0, 7, 30));
-    await tick(0);
+    const { s, list } = await firstPageShown();
     list.loadData();
     await tick(wait);
     list.pullDown();
@@ -170,12 +171,7 @@ describe('usePagedList', () => {
   });
 
   it('ignores a second load-more while one is on its way', async () => {
-    const s = service();
-    const list = usePagedList({ fetchPage: s.fetchPage });
-    list.pullDown();
-    await tick();
-    s.calls[0].answer(page(0, 7, 30));
-    await tick(0);
+    const { s, list } = await firstPageShown();
     list.loadData();
     list.loadData();
     await tick();
