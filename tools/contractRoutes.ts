@@ -35,6 +35,11 @@ export function routeModule(name: string, { service, method, path: route }: Rout
   return `export const ${name} = ${JSON.stringify({ service, method, path: route })};`;
 }
 
+async function exportsOf(file: string): Promise<Record<string, unknown>> {
+  const { tsImport } = await import('tsx/esm/api');
+  return (await tsImport(pathToFileURL(file).href, import.meta.url)) as Record<string, unknown>;
+}
+
 /**
  * The contract's endpoint objects carry their schemas, and the schemas carry the schema
  * library. The client sends by service, method and path alone and takes the types from the
@@ -42,11 +47,6 @@ export function routeModule(name: string, { service, method, path: route }: Rout
  * bundle as its endpoints' routes only. Plain-code contract modules (shared rules) and every
  * importer outside `src/` (the stand-in, tests of the contract) get the real module.
  */
-async function exportsOf(file: string): Promise<Record<string, unknown>> {
-  const { tsImport } = await import('tsx/esm/api');
-  return (await tsImport(pathToFileURL(file).href, import.meta.url)) as Record<string, unknown>;
-}
-
 export function contractRoutes(root: string): Plugin {
   const contractDir = path.join(root, 'contract') + path.sep;
   const clientDir = path.join(root, 'src') + path.sep;
