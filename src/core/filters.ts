@@ -1,6 +1,7 @@
 import { computed, type ComputedRef } from 'vue';
 import dayjs from 'dayjs';
 import { ui } from '@/platform/ui';
+import type { PolicyRow } from './store';
 
 /** A value/label option of a dropdown menu. */
 export interface Option<V extends string | number = string | number> {
@@ -44,13 +45,11 @@ export function menuTitle(label: string | undefined, fallback: string): string {
 
 // ---- policy menu ----
 
-export interface PolicyRow {
-  terminalBrandID: number;
-  terminalBrandName: string;
-}
+/** What the policy menu reads of a stored policy (`deviceList`). */
+type PolicySource = Pick<PolicyRow, 'terminalBrandID' | 'terminalBrandName'>;
 
 /** Options from the stored policies: "全部政策" first, then the policies in reverse stored order. */
-export function policyOptions(rows: readonly PolicyRow[] | null | undefined): Option<number>[] {
+export function policyOptions(rows: readonly PolicySource[] | null | undefined): Option<number>[] {
   const options: Option<number>[] = (Array.isArray(rows) ? rows : []).map((r) => ({
     label: r.terminalBrandName,
     value: r.terminalBrandID,
@@ -79,7 +78,7 @@ export interface PolicyMenu {
 export function usePolicyMenu(
   fro: Pick<Fro, 'deviceNo' | 'terminalBrandID'>,
   onChange: () => void,
-  rows: readonly PolicyRow[] | null | undefined,
+  rows: readonly PolicySource[] | null | undefined,
 ): PolicyMenu {
   const options = policyOptions(rows);
   return {

@@ -5,7 +5,7 @@ import { buildUrl, reLaunch } from '@/platform/navigation';
 import { refusalText, succeeded, usePageServices } from '@/core/http';
 import { store } from '@/core/store';
 import { $md5 } from '@/core/digest';
-import { checkConfirm, checkMobile, checkPassword, checkSmsCode, firstFailure } from '@/core/passwordRules';
+import { checkConfirm, checkMobile, checkPassword, checkSmsCode, firstFailure } from '@/core/fieldRules';
 import type { BodyOf } from '@contract/endpoint';
 import { passwordReset, smsSend } from '@contract/main/user';
 import { useBusy } from '@/core/busy';

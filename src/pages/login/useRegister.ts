@@ -11,7 +11,7 @@ import {
   checkRequired,
   firstFailure,
   messages,
-} from '@/core/passwordRules';
+} from '@/core/fieldRules';
 import type { BodyOf } from '@contract/endpoint';
 import { register as registerEndpoint } from '@contract/main/user';
 import { useBusy } from '@/core/busy';

@@ -4,7 +4,7 @@ import { credentials } from '@/platform/credentials';
 import { navigateBack } from '@/platform/navigation';
 import { refusalText, succeeded, usePageServices } from '@/core/http';
 import { $md5 } from '@/core/digest';
-import { checkConfirm, checkPassword, checkRequired, firstFailure, messages } from '@/core/passwordRules';
+import { checkConfirm, checkPassword, checkRequired, firstFailure, messages } from '@/core/fieldRules';
 import type { BodyOf } from '@contract/endpoint';
 import { passwordChange } from '@contract/main/user';
 import { PASSWORD_ENTRY } from '@/domain/session/rememberedPassword';
