@@ -1,9 +1,9 @@
 import { ui } from '@/platform/ui';
 import { reLaunch } from '@/platform/navigation';
+import { LOGIN } from '@/platform/navigation/tabs';
 import { store } from '@/core/store';
 import { dropToken, storedToken } from './token';
 
-export const LOGIN_ROUTE = '/pages/login/login';
 const SESSION_ENDED = '登录已失效，请重新登录';
 
 export type SessionEndCode = '401' | '402';
@@ -32,7 +32,7 @@ export function signedOut(): void {
   dropToken();
   store.remove('partnerName');
   // A fresh stack: the screens of the ended session must not stay reachable by going back.
-  reLaunch(LOGIN_ROUTE);
+  reLaunch(LOGIN);
 }
 
 /**
@@ -54,7 +54,7 @@ export function reportSessionEnd(code: SessionEndCode, message: string, carried:
   dialogOpen = true;
   void dialog(message || SESSION_ENDED).then(() => {
     dialogOpen = false;
-    reLaunch(LOGIN_ROUTE);
+    reLaunch(LOGIN);
     if (code === '402' && storedToken() === carried) dropToken();
   });
 }

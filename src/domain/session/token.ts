@@ -1,7 +1,8 @@
 import { store } from '@/core/store';
 
 // The session token lives in the store under `accessToken`, as the JSON text of what the
-// sign-in answered. Only this file reads or writes that key.
+// sign-in answered. Session code reads and writes it only here; the start screen's choice
+// (platform/navigation/routes.ts) only looks whether it is there.
 
 /** The stored text of the token, exactly as kept; undefined while nobody is signed in. */
 export function storedToken(): string | undefined {

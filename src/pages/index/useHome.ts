@@ -12,7 +12,7 @@ type Profit = 'agentProfit' | 'staffProfit' | 'merchantProfit';
 type TodayKey = 'billProfit' | 'tradeAmounts' | 'terminalRegNum';
 
 /** The profit summary; `my` is the total in cents, worked out from the three profits. */
-export interface Termina {
+export interface ProfitSummary {
   my: number;
   agentProfit: unknown;
   staffProfit: unknown;
@@ -44,7 +44,7 @@ export function useHome() {
   // Fixed at creation: the title keeps its day when the tab is shown again after midnight.
   const todayTitle = ref(getNowFormatDate());
   const partnerName = ref(store.get('partnerName') ?? '');
-  const termina = reactive<Termina>({ my: 0, agentProfit: 0, staffProfit: 0, merchantProfit: 0 });
+  const termina = reactive<ProfitSummary>({ my: 0, agentProfit: 0, staffProfit: 0, merchantProfit: 0 });
   const todayData = ref<Record<string, unknown>>({});
 
   const total = computed(() => formatCents(termina.my));

@@ -2,6 +2,7 @@ import { computed, onScopeDispose, reactive, ref } from 'vue';
 import { ui } from '@/platform/ui';
 import { credentials } from '@/platform/credentials';
 import { buildUrl, reLaunch } from '@/platform/navigation';
+import { LOGIN } from '@/platform/navigation/tabs';
 import { refusalText, succeeded, usePageServices } from '@/core/http';
 import { store } from '@/core/store';
 import { $md5 } from '@/core/digest';
@@ -100,7 +101,7 @@ export function useForget() {
       // The remembered password of this account no longer opens it.
       if (store.get('account') === body.account) void credentials.remove(PASSWORD_ENTRY);
       ui.toast('密码重置成功，请重新登录');
-      reLaunch(buildUrl('/pages/login/login', { account: body.account }));
+      reLaunch(buildUrl(LOGIN, { account: body.account }));
     });
   }
 

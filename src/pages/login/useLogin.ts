@@ -2,6 +2,7 @@ import { onScopeDispose, ref } from 'vue';
 import { ui } from '@/platform/ui';
 import { credentials } from '@/platform/credentials';
 import { navigateTo, onPageLoad, onPageShow, switchTab } from '@/platform/navigation';
+import { HOME_TAB } from '@/platform/navigation/tabs';
 import { usePageServices } from '@/core/http';
 import { store } from '@/core/store';
 import { useBusy } from '@/core/busy';
@@ -10,7 +11,6 @@ import { PASSWORD_ENTRY } from '@/domain/session/rememberedPassword';
 
 export const LOGIN_DELAY_MS = 500;
 export const BUSY_LIMIT_MS = 3000;
-const HOME = '/pages/index/index';
 
 export function useLogin() {
   const { call } = usePageServices();
@@ -83,7 +83,7 @@ export function useLogin() {
         return;
       }
       void remember(typedAccount, typedPassword);
-      switchTab(HOME);
+      switchTab(HOME_TAB);
     });
   }
 

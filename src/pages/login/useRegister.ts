@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue';
 import { ui } from '@/platform/ui';
 import { buildUrl, onPageLoad, reLaunch } from '@/platform/navigation';
+import { LOGIN } from '@/platform/navigation/tabs';
 import { refusalText, succeeded, usePageServices } from '@/core/http';
 import { $md5 } from '@/core/digest';
 import {
@@ -84,7 +85,7 @@ export function useRegister() {
       }
       ui.toast('注册成功');
       // The new partner signs in from a fresh login screen with the account filled in.
-      reLaunch(buildUrl('/pages/login/login', { account: body.account }));
+      reLaunch(buildUrl(LOGIN, { account: body.account }));
     });
   }
 
