@@ -67,10 +67,13 @@ export function contractRoutes(root: string): Plugin {
       if (id.startsWith(PREFIX)) {
         const file = id.slice(PREFIX.length);
         this.addWatchFile(file);
-        return routesModule(await exportsOf(file), (name) => `${ROUTE}${file}#${name}`);
+        // The name first: an id travels as a URL in development, where a '#' would be cut off.
+        return routesModule(await exportsOf(file), (name) => `${ROUTE}${name}:${file}`);
       }
       if (id.startsWith(ROUTE)) {
-        const [file, name] = id.slice(ROUTE.length).split('#');
+        const rest = id.slice(ROUTE.length);
+        const name = rest.slice(0, rest.indexOf(':'));
+        const file = rest.slice(name.length + 1);
         const route = (await exportsOf(file))[name];
         if (!isRoute(route)) throw new Error(`${file}: ${name} is not an endpoint`);
         return routeModule(name, route);
