@@ -16,6 +16,20 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // A path is written once, in contract/: the client calls by endpoint object, `call(endpoint, body)`.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name=/^(get|post)$/] > Literal.arguments[value=/^\\//]",
+          message: 'Call the endpoint of contract/ instead: call(endpoint, body).',
+        },
+      ],
+    },
+  },
+  {
     // Benchmarks and scripts print their figures; the app and the stand-in log through pino only.
     files: ['src/**', 'server/**', 'contract/**'],
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },

@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin as PostcssPlugin } from 'postcss';
+import { contractRoutes } from './tools/contractRoutes.ts';
 
 // Vant's icon font carries a remote fallback source beside its inline one; the app loads
 // nothing from other hosts, so remote font sources are dropped at build time.
@@ -52,6 +53,8 @@ function fontsAsFiles(): Plugin {
 
 export default defineConfig({
   plugins: [
+    // The client takes only the routes of the contract's endpoints, not their schemas.
+    contractRoutes(fileURLToPath(new URL('.', import.meta.url))),
     // No screen or control of ours uses the options API; leaving it out makes the first load lighter.
     vue({ features: { optionsAPI: false, prodDevtools: false } }),
     fontsAsFiles(),

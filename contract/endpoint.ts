@@ -7,20 +7,21 @@ export type Service = 'main' | 'access' | 'loan';
  * for bodiless POSTs and for the null body of the today figures), `data` the schema of the
  * envelope's `data`. The client imports these as types only.
  */
-export interface Endpoint<B extends TSchema | null = TSchema | null, D extends TSchema = TSchema> {
-  service: Service;
+export interface Endpoint<B extends TSchema | null = TSchema | null, D extends TSchema = TSchema, S extends Service = Service> {
+  service: S;
   method: 'GET' | 'POST';
   path: string;
   body: B;
   data: D;
 }
 
-export function endpoint<B extends TSchema | null, D extends TSchema>(e: Endpoint<B, D>): Endpoint<B, D> {
+// The service stays a literal type, so a caller knows which envelope the endpoint answers with.
+export function endpoint<B extends TSchema | null, D extends TSchema, S extends Service>(e: Endpoint<B, D, S>): Endpoint<B, D, S> {
   return e;
 }
 
-export type BodyOf<E> = E extends Endpoint<infer B, TSchema> ? (B extends TSchema ? Static<B> : null) : never;
-export type DataOf<E> = E extends Endpoint<TSchema | null, infer D> ? Static<D> : never;
+export type BodyOf<E> = E extends Endpoint<infer B, TSchema, Service> ? (B extends TSchema ? Static<B> : null) : never;
+export type DataOf<E> = E extends Endpoint<TSchema | null, infer D, Service> ? Static<D> : never;
 
 /** Envelope of the main service. */
 export interface MainEnvelope<T = unknown> {

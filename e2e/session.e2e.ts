@@ -46,3 +46,37 @@ test('a sign-in elsewhere ends the first session at its next request', async ({ 
     await second.close();
   }
 });
+
+test('a session-end dialog closed by the back gesture still ends on login, and the next session end asks again', async ({ browser }) => {
+  const first = await browser.newContext();
+  try {
+    const a = await first.newPage();
+    await signIn(a);
+    await tab(a, '我的').click();
+    await expect(a).toHaveURL(/\/pages\/personalCenter\/index/);
+
+    for (const round of [1, 2]) {
+      // A sign-in elsewhere ends a's session; a's next request is told so.
+      const elsewhere = await browser.newContext();
+      await signIn(await elsewhere.newPage());
+      await elsewhere.close();
+      await a.getByText('我的钱包', { exact: true }).click();
+      const ended = dialogWith(a, superseded);
+      await expect(ended).toBeVisible();
+      if (round === 1) await a.goBack();
+      else await ended.getByRole('button', { name: '确认' }).click();
+      await expect(a).toHaveURL(/\/pages\/login\/login/);
+      await expect(a.getByPlaceholder('手机号码')).toBeVisible();
+      await expect(a.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
+      await expect.poll(() => storeValue(a, 'accessToken')).toBeUndefined();
+
+      if (round === 1) {
+        await signIn(a);
+        await tab(a, '我的').click();
+        await expect(a).toHaveURL(/\/pages\/personalCenter\/index/);
+      }
+    }
+  } finally {
+    await first.close();
+  }
+});

@@ -1,5 +1,5 @@
-import type { isTestAccess } from '@contract/access';
-import { posreq, type PosAnswer, succeeded } from '@/core/http';
+import { isTestAccess } from '@contract/access';
+import { call, succeeded } from '@/core/http';
 import { store } from '@/core/store';
 
 /**
@@ -9,7 +9,7 @@ import { store } from '@/core/store';
  * A refusal or an answer without `data` leaves the flag as it was.
  */
 export function refreshAccessFlag(): void {
-  void posreq.get<PosAnswer<typeof isTestAccess>>('/isTestAccess').then((res) => {
+  void call(isTestAccess).then((res) => {
     const envelope = res?.data;
     if (!succeeded(envelope)) return;
     const flag: unknown = envelope.data;

@@ -14,6 +14,7 @@ import {
   rangeParams,
   rangeText,
   searchGuard,
+  storedRange,
   searchParams,
   setRange,
   usePolicyMenu,
@@ -134,5 +135,18 @@ describe('search bar', () => {
 
   it('sends an empty text unchanged when only the mode is required', () => {
     expect(searchParams(createFro({ rankListID: 'partnerName' }), '')).toEqual({ partnerName: '' });
+  });
+});
+
+describe('storedRange', () => {
+  it.each([
+    ['2021-03-01', '2021-04-01', { startDate: '2021-03-01', endDate: '2021-04-01' }],
+    ['2021-02-30', '2021-03-02', undefined],
+    ['2021-03-02', '2021-03-02', undefined],
+    ['2021-03-05', '2021-03-01', undefined],
+    ['2021-3-1', '2021-04-01', undefined],
+    [undefined, '2021-04-01', undefined],
+  ])('%j to %j gives %j', (startDate, endDate, range) => {
+    expect(storedRange(startDate, endDate)).toEqual(range);
   });
 });

@@ -1,6 +1,7 @@
 import { computed, type ComputedRef } from 'vue';
 import dayjs from 'dayjs';
 import { ui } from '@/platform/ui';
+import type { PolicyRow } from './store';
 
 /** A value/label option of a dropdown menu. */
 export interface Option<V extends string | number = string | number> {
@@ -44,13 +45,11 @@ export function menuTitle(label: string | undefined, fallback: string): string {
 
 // ---- policy menu ----
 
-export interface PolicyRow {
-  terminalBrandID: number;
-  terminalBrandName: string;
-}
+/** What the policy menu reads of a stored policy (`deviceList`). */
+type PolicySource = Pick<PolicyRow, 'terminalBrandID' | 'terminalBrandName'>;
 
 /** Options from the stored policies: "全部政策" first, then the policies in reverse stored order. */
-export function policyOptions(rows: readonly PolicyRow[] | null | undefined): Option<number>[] {
+export function policyOptions(rows: readonly PolicySource[] | null | undefined): Option<number>[] {
   const options: Option<number>[] = (Array.isArray(rows) ? rows : []).map((r) => ({
     label: r.terminalBrandName,
     value: r.terminalBrandID,
@@ -79,7 +78,7 @@ export interface PolicyMenu {
 export function usePolicyMenu(
   fro: Pick<Fro, 'deviceNo' | 'terminalBrandID'>,
   onChange: () => void,
-  rows: readonly PolicyRow[] | null | undefined,
+  rows: readonly PolicySource[] | null | undefined,
 ): PolicyMenu {
   const options = policyOptions(rows);
   return {
@@ -108,6 +107,16 @@ export function changeData(first: Date, last: Date): DateRange {
     // Calendar days, not 24 h: a day with a clock change is 23 or 25 hours long.
     endDate: dayjs(last).startOf('day').add(1, 'day').format(DAY),
   };
+}
+
+/**
+ * A range handed over as two stored dates (a screen's query): kept only when both are real
+ * days and the start comes before the end; anything else is no range.
+ */
+export function storedRange(startDate: string | undefined, endDate: string | undefined): DateRange | undefined {
+  const isDay = (text: string | undefined): text is string =>
+    !!text && /^\d{4}-\d{2}-\d{2}$/.test(text) && dayjs(text).format(DAY) === text;
+  return isDay(startDate) && isDay(endDate) && startDate < endDate ? { startDate, endDate } : undefined;
 }
 
 /** Sets a confirmed range into `fro`. */
@@ -157,14 +166,14 @@ export function DeviceSearch(fro: Pick<Fro, 'SearchNo' | 'rankListID'>, options:
  * 'toast': only the mode is required, told in a toast; an empty text is sent.
  */
 export function searchGuard(kind: 'banner' | 'toast', fro: Pick<Fro, 'rankListID'>, keyword: string): boolean {
-  const refusal = refusalOf(kind, fro.rankListID, keyword);
+  const refusal = guardRefusal(kind, fro.rankListID, keyword);
   if (!refusal) return true;
   if (kind === 'banner') ui.banner(refusal);
   else ui.toast(refusal);
   return false;
 }
 
-function refusalOf(kind: 'banner' | 'toast', mode: string, keyword: string): string {
+function guardRefusal(kind: 'banner' | 'toast', mode: string, keyword: string): string {
   if (kind === 'toast') return mode ? '' : '请选择搜索方式';
   if (keyword === '') return '请输入搜索内容';
   return mode ? '' : '请选择模糊搜索方式';

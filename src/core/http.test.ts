@@ -4,7 +4,12 @@ import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { setUi, type Ui } from '@/platform/ui';
 import { storage } from '@/platform/storage';
-import { loanreq, posreq, req, usePageServices, type Client } from './http';
+import { isTestAccess } from '@contract/access';
+import { performanceToday } from '@contract/main/billing';
+import { terminalBrandGet } from '@contract/main/launch';
+import { logout } from '@contract/main/user';
+import { walletGet, walletWithdrawalOrder } from '@contract/main/wallet';
+import { call, loanreq, posreq, req, usePageServices, type Client } from './http';
 
 const { reLaunch } = vi.hoisted(() => ({ reLaunch: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({ reLaunch, navigateBack: vi.fn() }));
@@ -204,6 +209,53 @@ describe('requests', () => {
   });
 });
 
+describe('call by contract', () => {
+  const seen: string[] = [];
+  beforeEach(() => {
+    seen.length = 0;
+    server.use(
+      http.all('*', async ({ request }) => {
+        seen.push(`${request.method} ${new URL(request.url).pathname} ${await request.text()}`);
+        return HttpResponse.json({ code: 0, data: true });
+      }),
+    );
+  });
+
+  it.each([
+    ['a GET', () => call(terminalBrandGet), 'GET /tallo-vemo/api/terminal/brand/code/get '],
+    ['a bodiless POST', () => call(logout), 'POST /tallo-vemo/api/user/logout '],
+    ['a POST of null', () => call(performanceToday, null), 'POST /tallo-vemo/api/performance/today null'],
+    ['a POST with fields', () => call(walletWithdrawalOrder, { pageNo: 1, pageSize: 7 }), 'POST /tallo-vemo/api/wallet/withdrawal/order {"pageNo":1,"pageSize":7}'],
+    ['the access service', () => call(isTestAccess), 'GET /vemo-access/isTestAccess '],
+  ])('%s goes to the service, method and path of its endpoint', async (_label, send, line) => {
+    await send();
+    expect(seen).toEqual([line]);
+  });
+
+  it('the access service delivers its transport answer, the others the envelope', async () => {
+    expect(await call(isTestAccess)).toEqual({ status: 200, data: { code: 0, data: true } });
+    expect(await call(walletGet, {})).toEqual({ code: 0, data: true });
+  });
+
+  // Checked by the type checker, never run: a body that does not fit its endpoint does not compile.
+  function _wrongBodies(): void {
+    // @ts-expect-error a field the endpoint does not take
+    void call(walletGet, { userID: 1 });
+    // @ts-expect-error a required field missing
+    void call(walletWithdrawalOrder, { pageNo: 0 });
+    // @ts-expect-error a field of the wrong type
+    void call(walletWithdrawalOrder, { pageNo: '0', pageSize: 7 });
+    // @ts-expect-error an endpoint without a body takes none
+    void call(logout, {});
+    // @ts-expect-error an endpoint with a body needs it
+    void call(walletGet);
+    void call(isTestAccess).then((answer) => {
+      // @ts-expect-error the access service answers with the transport answer, not the envelope
+      void answer.code;
+    });
+  }
+});
+
 describe('time-out', () => {
   it('an answer slower than the time-out delivers nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -236,17 +288,17 @@ describe('usePageServices', () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     server.use(
-      http.post('*/tallo-vemo/late', async () => {
+      http.post('*/tallo-vemo/api/wallet/withdrawal/order', async () => {
         await gate;
         return HttpResponse.json({ code: 0, msg: 'late' });
       }),
-      http.post('*/tallo-vemo/early', () => HttpResponse.json({ code: 0, msg: 'early' })),
+      http.post('*/tallo-vemo/api/wallet/get', () => HttpResponse.json({ code: 0, msg: 'early' })),
     );
     const scope = effectScope();
-    const services = scope.run(() => usePageServices())!;
-    expect(await outcome(services.req.post('/early', {}))).toEqual({ code: 0, msg: 'early' });
-    const late = services.req.post('/late', {});
-    const shared = req.post('/late', {});
+    const { call: pageCall } = scope.run(() => usePageServices())!;
+    expect(await outcome(pageCall(walletGet, {}))).toEqual({ code: 0, msg: 'early' });
+    const late = pageCall(walletWithdrawalOrder, { pageNo: 0, pageSize: 7 });
+    const shared = call(walletWithdrawalOrder, { pageNo: 0, pageSize: 7 });
     scope.stop();
     release();
     expect(await outcome(late)).toBe('pending');

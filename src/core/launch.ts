@@ -1,10 +1,11 @@
-import type { MainEnvelope } from '@contract/endpoint';
+import { deviceTypeGet, terminalBrandGet, tradeModeGet } from '@contract/main/launch';
 import { config } from './config';
-import { req, succeeded } from './http';
+import { call, succeeded } from './http';
 import { store, type BrandRow, type DeviceTypeRow, type TradeModeRow } from './store';
 import { FIXED_ENTRIES, type ValueOption } from './tables';
 
-type ListAnswer<Row> = MainEnvelope<{ list?: Row[] | null } | null>;
+// Read defensively: the rows are stored as sent, whatever a service puts in them.
+type ListAnswer<Row> = { code?: unknown; data?: { list?: Row[] | null } | null };
 
 const isText = (v: unknown) => typeof v === 'string' || typeof v === 'number';
 
@@ -32,8 +33,8 @@ function writeFixedTables(): void {
  * the acquirer settings are written at once, whatever the reads do.
  */
 export function runLaunch(): void {
-  void req.get<ListAnswer<BrandRow>>('/api/terminal/brand/code/get').then((answer) => {
-    const rows = rowsOf(answer);
+  void call(terminalBrandGet).then((answer) => {
+    const rows = rowsOf<BrandRow>(answer);
     if (!rows) return;
     store.set('brandList', rows);
     const first = rows[0];
@@ -41,12 +42,12 @@ export function runLaunch(): void {
     if (isText(first.terminalBrandCode)) store.set('codeKey', String(first.terminalBrandCode));
     if (isText(first.terminalBrandName)) store.set('codeName', String(first.terminalBrandName));
   });
-  void req.get<ListAnswer<TradeModeRow>>('/api/terminal/trade/mode/get').then((answer) => {
-    const rows = rowsOf(answer);
+  void call(tradeModeGet).then((answer) => {
+    const rows = rowsOf<TradeModeRow>(answer);
     if (rows) store.set('patternList', rows);
   });
-  void req.get<ListAnswer<DeviceTypeRow>>('/api/device/type/get').then((answer) => {
-    const rows = rowsOf(answer);
+  void call(deviceTypeGet).then((answer) => {
+    const rows = rowsOf<DeviceTypeRow>(answer);
     if (!rows) return;
     store.set('TypeList', rows);
     store.set('deviceTypeID', deviceTypeOptions(rows));

@@ -7,6 +7,8 @@
  * (1.005 → 1.01, -1.005 → -1.01, 0.004 → 0.00).
  */
 
+import { roundedQuotient } from '@contract/rounding';
+
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
 
 /** Decimal text of a number without exponent, as the number is written. */
@@ -33,10 +35,10 @@ export function toCents(value: unknown): number | undefined {
   if (text === undefined) return undefined;
   const p = parts(text);
   if (!p) return undefined;
-  const padded = (p.fraction + '00').slice(0, 2);
-  let cents = BigInt(p.whole) * 100n + BigInt(padded);
-  if (p.fraction.length > 2 && p.fraction[2] >= '5') cents += 1n;
-  const result = Number(p.negative ? -cents : cents);
+  const units = BigInt(p.whole + p.fraction) * (p.negative ? -1n : 1n);
+  const places = p.fraction.length;
+  const cents = places <= 2 ? units * 10n ** BigInt(2 - places) : roundedQuotient(units, 10n ** BigInt(places - 2));
+  const result = Number(cents);
   return Number.isSafeInteger(result) ? result + 0 : undefined;
 }
 
@@ -52,14 +54,6 @@ export function sumCents(values: Iterable<unknown>): number {
   return sum;
 }
 
-function divideRounded(numerator: bigint, denominator: bigint): bigint {
-  const negative = numerator < 0n !== denominator < 0n;
-  const n = numerator < 0n ? -numerator : numerator;
-  const d = denominator < 0n ? -denominator : denominator;
-  const q = (n * 2n + d) / (d * 2n);
-  return negative ? -q : q;
-}
-
 /** A cent amount with a fixed number of decimals: 385 → "3.85", 500 → "5.00", -200 → "-2.00". */
 export function formatCents(cents: number, decimals = 2): string {
   if (!Number.isSafeInteger(cents)) return '';
@@ -67,7 +61,7 @@ export function formatCents(cents: number, decimals = 2): string {
   let units = BigInt(cents);
   let scale = 2;
   if (places < 2) {
-    units = divideRounded(units, 10n ** BigInt(2 - places));
+    units = roundedQuotient(units, 10n ** BigInt(2 - places));
     scale = places;
   }
   const negative = units < 0n;
@@ -92,6 +86,6 @@ export function percentOfCents(cents: number, pct: number | string): number {
   const p = parts(typeof pct === 'number' ? (plainText(pct) ?? 'x') : pct);
   if (!p || !Number.isSafeInteger(cents)) return NaN;
   const rate = BigInt(p.whole + p.fraction) * (p.negative ? -1n : 1n);
-  const result = divideRounded(BigInt(cents) * rate, 100n * 10n ** BigInt(p.fraction.length));
+  const result = roundedQuotient(BigInt(cents) * rate, 100n * 10n ** BigInt(p.fraction.length));
   return Number(result) + 0;
 }

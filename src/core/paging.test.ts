@@ -26,6 +26,17 @@ const tick = async (ms = 1000) => {
   await vi.advanceTimersByTimeAsync(ms);
 };
 
+/** A list of 30 rows, 7 a page, showing its first page. */
+async function firstPageShown() {
+  const s = service();
+  const list = usePagedList({ fetchPage: s.fetchPage });
+  list.pullDown();
+  await tick();
+  s.calls[0].answer(page(0, 7, 30));
+  await tick(0);
+  return { s, list };
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -39,6 +50,25 @@ describe('usePagedList', () => {
     expect(s.fetchPage).not.toHaveBeenCalled();
     await tick(1);
     expect(s.calls.map((c) => c.pageNo)).toEqual([0]);
+  });
+
+  it.each([
+    ['total without list', { total: 30 }],
+    ['a list that is not one', { list: null, total: 30 }],
+  ])('a refresh answered with %s counts as failed: nothing shown changes and the next load-more asks for page 1', async (_label, broken) => {
+    const { s, list } = await firstPageShown();
+    list.pullDown();
+    await tick();
+    s.calls[1].answer(broken as Answer);
+    await tick(0);
+    expect([list.rows.value.length, list.total.value, list.pageNo.value, list.loading.value]).toEqual([7, 30, 0, false]);
+    list.loadData();
+    await tick();
+    expect(s.calls[2].pageNo).toBe(1);
+    // The same answer to a load-more is a failed load: the page is asked for again next time.
+    s.calls[2].answer(broken as Answer);
+    await tick(0);
+    expect([list.rows.value.length, list.pageNo.value, list.error.value]).toEqual([7, 0, true]);
   });
 
   it('with total 0 signals finish and loads no more', async () => {
@@ -109,12 +139,7 @@ describe('usePagedList', () => {
     ['before its request went out', 500],
     ['while its request is on its way', 1500],
   ])('drops a load-more made stale by a newer refresh (%s)', async (_, wait) => {
-    const s = service();
-    const list = usePagedList({ fetchPage: s.fetchPage });
-    list.pullDown();
-    await tick();
-    s.calls[0].answer(page(0, 7, 30));
-    await tick(0);
+    const { s, list } = await firstPageShown();
     list.loadData();
     await tick(wait);
     list.pullDown();
@@ -146,12 +171,7 @@ describe('usePagedList', () => {
   });
 
   it('ignores a second load-more while one is on its way', async () => {
-    const s = service();
-    const list = usePagedList({ fetchPage: s.fetchPage });
-    list.pullDown();
-    await tick();
-    s.calls[0].answer(page(0, 7, 30));
-    await tick(0);
+    const { s, list } = await firstPageShown();
     list.loadData();
     list.loadData();
     await tick();
@@ -231,8 +251,8 @@ describe('usePagedList', () => {
       await tick(0);
     }
     expect(list.rows.value).toEqual(rows);
-    // An empty page cannot reach total: the list must not keep asking forever.
-    expect(list.finished.value).toBe(finished);
+    // A page without rows cannot reach total: the list must not keep asking by itself.
+    expect(list.finished.value || list.error.value).toBe(finished);
   });
 
   it('a total that is not set counts as 0', async () => {

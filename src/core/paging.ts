@@ -39,6 +39,8 @@ export const PAGE_DELAY = 1000;
 export const PAGE_TIMEOUT = 15000;
 
 const countOf = (total: number | undefined) => total ?? 0;
+const hasRows = <Row>(answer: PageResult<Row>): answer is PageAnswer<Row> & { list: Row[] } =>
+  !!answer && Array.isArray(answer.list);
 
 /** A pull-to-refresh list: page index, total, the delay and the success / finish signal. */
 export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
@@ -111,10 +113,11 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
         isCurrent,
         (answer) => {
           release();
-          if (!answer) return;
+          // A page without its rows is no page: counting it would skip rows on the next load-more.
+          if (!hasRows(answer)) return;
           // The index moves to 0 only with an answer, so a lost refresh never re-requests shown pages.
           pageNo.value = 0;
-          rows.value = answer.list ?? [];
+          rows.value = answer.list;
           total.value = answer.total ?? undefined;
           signal();
         },
@@ -146,10 +149,10 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
         next,
         isCurrent,
         (answer) => {
-          if (!answer) return fail();
+          if (!hasRows(answer)) return fail();
           morePending = false;
           loading.value = false;
-          const page = answer.list ?? [];
+          const page = answer.list;
           pageNo.value = next;
           rows.value = rows.value.concat(page);
           total.value = answer.total ?? undefined;

@@ -1,5 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { billType, billTypeList, deviceRegisterStatus, FIXED_ENTRIES, lookup, terminalMode, walletType } from './tables';
+import {
+  BILL_TYPES,
+  MARKETING_STATUSES,
+  RATE_CATEGORIES,
+  WALLET_TYPES,
+  WITHDRAWAL_METHODS,
+  WITHDRAWAL_STATUSES,
+} from '../../server/db/kinds';
+import {
+  billType,
+  billTypeList,
+  deviceMarkingStatus,
+  deviceRegisterStatus,
+  FIXED_ENTRIES,
+  lookup,
+  status,
+  templateList,
+  terminalMode,
+  walletType,
+  withdrawalMethod,
+  type KeyOption,
+  type ValueOption,
+} from './tables';
 
 describe('lookup', () => {
   it.each([
@@ -49,5 +71,26 @@ describe('fixed tables', () => {
       sourceKey: 'SELF_PROVIDED',
       sourceName: '自备',
     });
+  });
+});
+
+describe('the tables name the codes the stand-in knows', () => {
+  const codes = (table: readonly (KeyOption | ValueOption)[]) => table.map((o) => ('key' in o ? o.key : o.value));
+
+  it.each([
+    ['walletType', walletType, WALLET_TYPES],
+    ['billTypeList', billTypeList, BILL_TYPES],
+    ['status', status, WITHDRAWAL_STATUSES],
+    ['withdrawalMethod', withdrawalMethod, WITHDRAWAL_METHODS],
+    ['templateList', templateList, RATE_CATEGORIES],
+    ['deviceMarkingStatus', deviceMarkingStatus, MARKETING_STATUSES],
+  ])('%s: every code, each once', (_name, table, known) => {
+    expect([...codes(table)].sort()).toEqual([...known].sort());
+  });
+
+  it('billType (contributions) names only known bill kinds, each once', () => {
+    const shown = codes(billType);
+    expect(new Set(shown).size).toBe(shown.length);
+    expect(shown.filter((code) => !(BILL_TYPES as readonly string[]).includes(code))).toEqual([]);
   });
 });

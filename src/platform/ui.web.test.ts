@@ -24,6 +24,11 @@ describe('web Ui', () => {
     expect(vant.showNotify).toHaveBeenCalledWith({ type: 'danger', message: '请输入搜索内容', duration: 2300 });
   });
 
+  it('shows a toast at the position it is given', () => {
+    createWebUi().toast('请输入账户或密码', undefined, 'bottom');
+    expect(vant.showToast).toHaveBeenCalledWith({ message: '请输入账户或密码', duration: 2000, type: 'text', position: 'bottom' });
+  });
+
   it.each([
     ['confirmed', () => Promise.resolve('confirm'), true],
     ['cancelled', () => Promise.reject('cancel'), false],
@@ -52,5 +57,17 @@ describe('web Ui', () => {
     second();
     expect(close).toHaveBeenCalledTimes(1);
     expect(vant.showLoadingToast).toHaveBeenLastCalledWith({ message: '加载中', forbidClick: true, duration: 0 });
+  });
+
+  it.each([
+    ['alert', (ui: ReturnType<typeof createWebUi>) => ui.alert('温馨提示', '登录已失效'), undefined],
+    ['confirm', (ui: ReturnType<typeof createWebUi>) => ui.confirm({ content: '确定删除？' }), false],
+  ] as const)('%s closed by the back gesture settles, as cancelled', async (_kind, open, expected) => {
+    // Vant closes its dialog on popstate without settling the promise it gave.
+    vant.showDialog.mockImplementationOnce(() => new Promise<string>(() => {}));
+    vant.showConfirmDialog.mockImplementationOnce(() => new Promise<string>(() => {}));
+    const answer = open(createWebUi());
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(answer).resolves.toBe(expected);
   });
 });

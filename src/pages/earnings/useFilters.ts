@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue';
-import dayjs from 'dayjs';
-import { clearData as clearRange, createFro, Device, rangeParams, setRange, usePolicyMenu, type Fro } from '@/core/filters';
+import { clearData as clearRange, createFro, Device, rangeParams, setRange, storedRange, usePolicyMenu, type Fro } from '@/core/filters';
 import { store } from '@/core/store';
 import type { Query } from '@/platform/navigation';
 
@@ -10,10 +9,6 @@ export interface FilterParams {
   startTime?: string;
   endTime?: string;
 }
-
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
-const isDay = (text: string | undefined): text is string =>
-  !!text && DAY.test(text) && dayjs(text, 'YYYY-MM-DD').format('YYYY-MM-DD') === text;
 
 /**
  * Policy menu and date range of the performance screens. `query` (a list opened from the
@@ -29,8 +24,8 @@ export function usePerformanceFilters(onChange: () => void, query: Query = {}) {
     // Set without asking: the screen makes its first load itself.
     Device(fro, policy.options, brand);
   }
-  const { startDate, endDate } = query;
-  if (isDay(startDate) && isDay(endDate) && startDate < endDate) Object.assign(fro, { startDate, endDate });
+  const range = storedRange(query.startDate, query.endDate);
+  if (range) Object.assign(fro, range);
 
   function changeData(first: Date, last: Date): void {
     setRange(fro, first, last);

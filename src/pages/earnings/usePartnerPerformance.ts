@@ -1,7 +1,7 @@
 import { ref } from 'vue';
-import type { performancePartner } from '@contract/main/billing';
+import { performancePartner } from '@contract/main/billing';
 import { onPageLoad, usePageQuery } from '@/platform/navigation';
-import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
+import { succeeded, usePageServices } from '@/core/http';
 import { usePerformanceFilters } from './useFilters';
 import type { PartnerKind } from './figures';
 import type { PerformanceListRow } from './usePerformanceList';
@@ -9,7 +9,7 @@ import type { PerformanceListRow } from './usePerformanceList';
 /** One partner's figures ("点击详情"), with the filters of the list it was opened from. */
 export function usePartnerPerformance() {
   const query = usePageQuery();
-  const { req } = usePageServices();
+  const { call } = usePageServices();
   const kind: PartnerKind = query.kind === 'STAFF' ? 'STAFF' : 'AGENT';
   const userID = /^[1-9]\d{0,9}$/.test(query.userID ?? '') ? Number(query.userID) : undefined;
   const partnerName = ref(query.partnerName ?? '');
@@ -21,15 +21,13 @@ export function usePartnerPerformance() {
     // Without a readable id there is nobody to ask about.
     if (userID === undefined) return;
     const mine = ++ticket;
-    void req
-      .post<MainAnswer<typeof performancePartner>>('/api/performance/partner', { userID, ...filters.params() })
-      .then((res) => {
-        if (mine !== ticket || !succeeded(res) || !res.data) return;
-        const { userBase, data } = res.data;
-        if (userBase?.partnerName) partnerName.value = userBase.partnerName;
-        invitationCode.value = userBase?.invitationCode ?? '';
-        figures.value = data ?? {};
-      });
+    void call(performancePartner, { userID, ...filters.params() }).then((res) => {
+      if (mine !== ticket || !succeeded(res) || !res.data) return;
+      const { userBase, data } = res.data;
+      if (userBase?.partnerName) partnerName.value = userBase.partnerName;
+      invitationCode.value = userBase?.invitationCode ?? '';
+      figures.value = data ?? {};
+    });
   }
 
   const filters = usePerformanceFilters(getPartner, query);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
-import type { performanceGroup } from '@contract/main/billing';
+import { performanceGroup } from '@contract/main/billing';
 import { buildUrl, navigateTo, onPageShow } from '@/platform/navigation';
-import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
+import { succeeded, usePageServices } from '@/core/http';
 import { usePerformanceFilters } from './useFilters';
 import type { Figures, Group } from './figures';
 
@@ -9,14 +9,14 @@ export const GROUPS: readonly Group[] = ['TERM', 'MERCHANT', 'AGENT', 'STAFF'];
 
 /** The performance tab: four groups, read on every show and on every filter change. */
 export function usePerformance() {
-  const { req } = usePageServices();
+  const { call } = usePageServices();
   const groups = reactive<Record<Group, Partial<Figures>>>({ TERM: {}, MERCHANT: {}, AGENT: {}, STAFF: {} });
   // Several loads can be on their way; only the latest one's answer is shown.
   let ticket = 0;
 
   function getGroups(): void {
     const mine = ++ticket;
-    void req.post<MainAnswer<typeof performanceGroup>>('/api/performance/group', filters.params()).then((res) => {
+    void call(performanceGroup, filters.params()).then((res) => {
       if (mine !== ticket || !succeeded(res) || !res.data || typeof res.data !== 'object') return;
       for (const group of GROUPS) {
         const figures: unknown = res.data[group];

@@ -1,6 +1,6 @@
-import type { performanceAgentList } from '@contract/main/billing';
+import { performanceAgentList, performanceStaffList } from '@contract/main/billing';
 import { buildUrl, navigateTo, onPageLoad, usePageQuery } from '@/platform/navigation';
-import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
+import { succeeded, usePageServices } from '@/core/http';
 import { usePagedList } from '@/core/paging';
 import { usePerformanceFilters } from './useFilters';
 import type { Figures, PartnerKind } from './figures';
@@ -12,21 +12,16 @@ export interface PerformanceListRow {
 
 export const PAGE_SIZE = 10;
 
-const PATHS: Record<PartnerKind, string> = {
-  AGENT: '/api/performance/agent/list',
-  STAFF: '/api/performance/staff/list',
-};
+const ENDPOINTS = { AGENT: performanceAgentList, STAFF: performanceStaffList } as const satisfies Record<PartnerKind, unknown>;
 
 /** The channel or staff performance list: pages of the paged protocol with the shared filters. */
 export function usePerformanceList(kind: PartnerKind) {
-  const { req } = usePageServices();
+  const { call } = usePageServices();
   const filters = usePerformanceFilters(() => list.pullDown(), usePageQuery());
 
   const list = usePagedList<PerformanceListRow>({
     fetchPage: (pageNo) =>
-      req
-        .post<MainAnswer<typeof performanceAgentList>>(PATHS[kind], { ...filters.params(), pageNo, pageSize: PAGE_SIZE })
-        .then((res) => (succeeded(res) ? res.data : null)),
+      call(ENDPOINTS[kind], { ...filters.params(), pageNo, pageSize: PAGE_SIZE }).then((res) => (succeeded(res) ? res.data : null)),
   });
 
   onPageLoad(() => list.pullDown());

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { mountPage, type MountedPage } from '@/test/mountPage';
-import { cardDigits, luhnValid } from './useBankCards';
+import { cardDigits, luhnValid } from '@contract/cardNumber';
 import BankCard from './bankCard.vue';
 
 describe('card numbers', () => {

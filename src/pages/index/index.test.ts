@@ -71,8 +71,21 @@ describe('home total', () => {
   });
 
   it('shows 0.00 before the first answer and keeps the last total through a refusal', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.use(
+      http.post('*/tallo-vemo/api/billing/agent/profit/get', async ({ request }) => {
+        profitBodies.push(await request.json());
+        await held;
+        return HttpResponse.json(profitAnswer);
+      }),
+    );
     profitAnswer = ok({ agentProfit: 1, staffProfit: 2, merchantProfit: 3 });
-    const page = await settled(await open());
+    const page = await open();
+    await vi.waitFor(() => expect(profitBodies).toHaveLength(1));
+    expect(totalText(page)).toBe('0.00');
+    release();
+    await settled(page);
     expect(totalText(page)).toBe('6.00');
     profitAnswer = { code: 500, msg: '系统繁忙' };
     page.hide();

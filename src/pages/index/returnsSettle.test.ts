@@ -100,11 +100,21 @@ describe('withdrawal screen', () => {
   });
 
   it.each([
-    [['3', '2.5'], '5.5', '0.44', '2.06', [3, 2.5]],
-    [['5.01'], '5.01', '0.40', '1.61', [5.01]],
-    [['1.1', '2.2', '2.3'], '5.6', '0.45', '2.15', [1.1, 2.2, 2.3]],
-    [['', '0', '6'], '6', '0.48', '2.52', [6]],
-  ])('entries %j: total %s, tax %s, ￥%s, and the request carries exact numbers', async (amounts, total, tax, actual, sent) => {
+    [['3', '2.5'], '5.5', '0.44', '2.06', [{ walletType: 'WALLET_TRADE_RATE', amount: 3 }, { walletType: 'WALLET_COMMON', amount: 2.5 }]],
+    [['5.01'], '5.01', '0.40', '1.61', [{ walletType: 'WALLET_TRADE_RATE', amount: 5.01 }]],
+    [
+      ['1.1', '2.2', '2.3'],
+      '5.6',
+      '0.45',
+      '2.15',
+      [
+        { walletType: 'WALLET_TRADE_RATE', amount: 1.1 },
+        { walletType: 'WALLET_COMMON', amount: 2.2 },
+        { walletType: 'WALLET_PAYMENT', amount: 2.3 },
+      ],
+    ],
+    [['', '0', '6'], '6', '0.48', '2.52', [{ walletType: 'WALLET_PAYMENT', amount: 6 }]],
+  ])('entries %j: total %s, tax %s, ￥%s, and the request carries exact numbers', async (amounts, total, tax, actual, walletdrawal) => {
     const page = await open();
     await enter(page, amounts);
     expect(totalShown(page)).toBe(total);
@@ -116,13 +126,11 @@ describe('withdrawal screen', () => {
     expect(popupText(page)).toContain(CARD.bankCardNo);
     await submit(page);
     await flushPromises();
-    const types = ['WALLET_TRADE_RATE', 'WALLET_COMMON', 'WALLET_PAYMENT'];
-    const picked = amounts.map((a, i) => [a, types[i]] as const).filter(([a]) => Number(a) > 0);
     expect(filed).toEqual([
       {
         userBankInfoID: 5,
         withdrawalAmount: Number(total),
-        walletdrawal: picked.map(([, type], i) => ({ walletType: type, amount: sent[i] })),
+        walletdrawal,
         requestId: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
       },
     ]);

@@ -1,23 +1,12 @@
 import { reactive, ref } from 'vue';
-import type { BankCard } from './useWithdrawal';
-import type { bankinfoAdd, bankinfoGet, bankinfoRemove } from '@contract/main/bankcard';
+import { bankinfoAdd, bankinfoRemove } from '@contract/main/bankcard';
+import { cardDigits } from '@contract/cardNumber';
 import { ui } from '@/platform/ui';
 import { onPageShow } from '@/platform/navigation';
-import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
+import { refusalText, succeeded, usePageServices } from '@/core/http';
 import { config } from '@/core/config';
 import { useBusy } from '@/core/busy';
-import { cardDigits, luhnValid } from '@contract/cardNumber';
-
-export const CARD_TEXT = {
-  holder: '请输入持卡人姓名',
-  holderLength: '持卡人姓名须为2至30个字',
-  number: '请输入正确的银行卡号',
-  added: '添加成功',
-  removed: '删除成功',
-  removeAsk: '确定删除该银行卡吗？',
-} as const;
-
-export { luhnValid, cardDigits };
+import { CARD_TEXT, fetchBankCards, holderFailure, numberFailure, type BankCard } from '@/domain/wallet/bankCards';
 
 export interface CardForm {
   AccName: string;
@@ -25,29 +14,8 @@ export interface CardForm {
   bankName: string;
 }
 
-export function holderFailure(name: string): string | undefined {
-  const trimmed = name.trim();
-  if (!trimmed) return CARD_TEXT.holder;
-  const length = [...trimmed].length;
-  return length < 2 || length > 30 ? CARD_TEXT.holderLength : undefined;
-}
-
-export function numberFailure(text: string): string | undefined {
-  return cardDigits(text) ? undefined : CARD_TEXT.number;
-}
-
-/** Only the last four digits are shown on the list; the rest is covered. */
-export function maskedNumber(number: string): string {
-  const digits = number.replace(/\s+/g, '');
-  return digits.length > 4 ? `**** **** **** ${digits.slice(-4)}` : digits;
-}
-
-// A refusal without a text of its own still says something.
-const refusalOf = (res: { msg?: string } | undefined, fallback: string) =>
-  (typeof res?.msg === 'string' && res.msg) || fallback;
-
 export function useBankCards() {
-  const { req } = usePageServices();
+  const { call } = usePageServices();
   const cards = ref<BankCard[]>([]);
   const loaded = ref(false);
   const showForm = ref(false);
@@ -55,9 +23,9 @@ export function useBankCards() {
   const { busy, start, end } = useBusy(config.requestTimeoutMs + 1000);
 
   function getBankinfo(): void {
-    void req.post<MainAnswer<typeof bankinfoGet>>('/api/user/bankinfo/get', {}).then((res) => {
-      if (!succeeded(res)) return;
-      cards.value = res.data?.list ?? [];
+    void fetchBankCards(call).then((list) => {
+      if (!list) return;
+      cards.value = list;
       loaded.value = true;
     });
   }
@@ -80,10 +48,10 @@ export function useBankCards() {
       bankCardNo: cardDigits(form.bankCardNo)!,
       ...(bankName ? { bankName } : {}),
     };
-    void req.post<MainAnswer<typeof bankinfoAdd>>('/api/user/bankinfo/add', body).then((res) => {
+    void call(bankinfoAdd, body).then((res) => {
       end();
       if (!succeeded(res)) {
-        void ui.alert('温馨提示', refusalOf(res, '添加失败，请稍后再试'));
+        void ui.alert('温馨提示', refusalText(res, '添加失败，请稍后再试'));
         return;
       }
       showForm.value = false;
@@ -94,9 +62,9 @@ export function useBankCards() {
 
   async function remove(card: BankCard): Promise<void> {
     if (!(await ui.confirm({ title: '提示', content: CARD_TEXT.removeAsk }))) return;
-    const res = await req.post<MainAnswer<typeof bankinfoRemove>>('/api/user/bankinfo/remove', { id: card.id });
+    const res = await call(bankinfoRemove, { id: card.id });
     if (!succeeded(res)) {
-      void ui.alert('温馨提示', refusalOf(res, '删除失败，请稍后再试'));
+      void ui.alert('温馨提示', refusalText(res, '删除失败，请稍后再试'));
       return;
     }
     ui.toast(CARD_TEXT.removed);

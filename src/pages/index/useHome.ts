@@ -1,8 +1,8 @@
 import { computed, reactive, ref } from 'vue';
 import dayjs from 'dayjs';
-import type { billingProfitGet, performanceToday } from '@contract/main/billing';
+import { billingProfitGet, performanceToday } from '@contract/main/billing';
 import { navigateTo, onPageShow } from '@/platform/navigation';
-import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
+import { succeeded, usePageServices } from '@/core/http';
 import { store } from '@/core/store';
 import { formatCents, sumCents } from '@/core/money';
 import { $appName } from '@/core/helpers';
@@ -12,7 +12,7 @@ type Profit = 'agentProfit' | 'staffProfit' | 'merchantProfit';
 type TodayKey = 'billProfit' | 'tradeAmounts' | 'terminalRegNum';
 
 /** The profit summary; `my` is the total in cents, worked out from the three profits. */
-export interface Termina {
+export interface ProfitSummary {
   my: number;
   agentProfit: unknown;
   staffProfit: unknown;
@@ -39,12 +39,12 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 
 export function useHome() {
-  const { req } = usePageServices();
+  const { call } = usePageServices();
   const appTitle = ref($appName);
   // Fixed at creation: the title keeps its day when the tab is shown again after midnight.
   const todayTitle = ref(getNowFormatDate());
   const partnerName = ref(store.get('partnerName') ?? '');
-  const termina = reactive<Termina>({ my: 0, agentProfit: 0, staffProfit: 0, merchantProfit: 0 });
+  const termina = reactive<ProfitSummary>({ my: 0, agentProfit: 0, staffProfit: 0, merchantProfit: 0 });
   const todayData = ref<Record<string, unknown>>({});
 
   const total = computed(() => formatCents(termina.my));
@@ -55,22 +55,20 @@ export function useHome() {
   }) satisfies Record<TodayKey, string | number>);
 
   function grtProfit(): void {
-    void req
-      .post<MainAnswer<typeof billingProfitGet>>('/api/billing/agent/profit/get', { terminalBrandID: 0 })
-      .then((res) => {
-        partnerName.value = store.get('partnerName') ?? '';
-        // A refusal carries no figures; the last ones stay rather than turning into 0.00.
-        if (!succeeded(res) || !isObject(res.data)) return;
-        const data: Record<string, unknown> = res.data;
-        const profits: Profit[] = ['agentProfit', 'staffProfit', 'merchantProfit'];
-        for (const key of profits) termina[key] = data[key];
-        // A profit that is missing or unreadable counts as 0.
-        termina.my = sumCents(profits.map((key) => data[key]));
-      });
+    void call(billingProfitGet, { terminalBrandID: 0 }).then((res) => {
+      partnerName.value = store.get('partnerName') ?? '';
+      // A refusal carries no figures; the last ones stay rather than turning into 0.00.
+      if (!succeeded(res) || !isObject(res.data)) return;
+      const data: Record<string, unknown> = res.data;
+      const profits: Profit[] = ['agentProfit', 'staffProfit', 'merchantProfit'];
+      for (const key of profits) termina[key] = data[key];
+      // A profit that is missing or unreadable counts as 0.
+      termina.my = sumCents(profits.map((key) => data[key]));
+    });
   }
 
   function getTodayData(): void {
-    void req.post<MainAnswer<typeof performanceToday>>('/api/performance/today', null).then((res) => {
+    void call(performanceToday, null).then((res) => {
       if (!succeeded(res) || !isObject(res.data)) return;
       todayData.value = res.data;
     });

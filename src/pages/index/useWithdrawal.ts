@@ -1,34 +1,23 @@
 import { computed, ref } from 'vue';
-import type { Static } from 'typebox';
 import type { BodyOf } from '@contract/endpoint';
-import type { BankCardRow, bankinfoGet } from '@contract/main/bankcard';
-import type { walletWithdrawal } from '@contract/main/wallet';
+import { walletWithdrawal } from '@contract/main/wallet';
+import { WITHDRAWAL_MINIMUM_EXCLUSIVE_CENTS, withdrawalCharges } from '@contract/withdrawal';
 import { ui } from '@/platform/ui';
 import { navigateTo, onPageShow } from '@/platform/navigation';
-import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
+import { refusalText, succeeded, usePageServices } from '@/core/http';
 import { config } from '@/core/config';
 import { formatCents, formatPlain, fromCents } from '@/core/money';
-import { fetchWallets, walletNames } from '../personalCenter/wallets';
 import { useBusy } from '@/core/busy';
-import { capAndSelect, figuresOf, type EntryRow, type WalletPick } from './withdrawalFigures';
-import { WITHDRAWAL_MINIMUM_EXCLUSIVE_CENTS } from '@contract/withdrawal';
+import { newRequestId } from '@/core/requestId';
+import { fetchWallets, walletNames, withMoney } from '@/domain/wallet/wallets';
+import { fetchBankCards, type BankCard } from '@/domain/wallet/bankCards';
+import { capAndSelect, type EntryRow, type WalletPick } from '@/domain/wallet/withdrawalPlan';
 
-export type BankCard = Static<typeof BankCardRow>;
 export type WalletEntry = EntryRow & { id: number; frozenAmount: number };
 type WithdrawalBody = BodyOf<typeof walletWithdrawal>;
 
-/** A fresh idempotency key; also where `randomUUID` is missing (pages served without TLS). */
-export function newRequestId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
 export function useWithdrawal() {
-  const { req } = usePageServices();
+  const { call } = usePageServices();
   const nameOf = walletNames();
   const walletCategory = ref<WalletEntry[]>([]);
   const cards = ref<BankCard[]>([]);
@@ -47,8 +36,9 @@ export function useWithdrawal() {
   // filed again keeps its key, so the service answers that order instead of making another.
   let unanswered: { key: string; body: string } | undefined;
 
-  const shown = computed(() => walletCategory.value.filter((w) => w.balance > 0));
-  const figures = computed(() => figuresOf(totalCents.value ?? 0));
+  const shown = computed(() => withMoney(walletCategory.value));
+  // Tax (8 %, cents rounded half up) and what reaches the card after the 3-yuan fee.
+  const figures = computed(() => withdrawalCharges(totalCents.value ?? 0));
   const totalText = computed(() => (totalCents.value === undefined ? '' : formatPlain(totalCents.value)));
   const taxText = computed(() => formatCents(figures.value.taxCents));
   const actualText = computed(() => formatCents(figures.value.actualCents));
@@ -59,7 +49,7 @@ export function useWithdrawal() {
   }
 
   function getWallet(): void {
-    void fetchWallets(req).then((rows) => {
+    void fetchWallets(call).then((rows) => {
       if (!rows) return;
       // The entries are emptied; the total, the selection and the card stay until the next blur.
       walletCategory.value = rows.map((r) => ({ ...r, amount: '' }));
@@ -67,9 +57,9 @@ export function useWithdrawal() {
   }
 
   function getBankinfo(): void {
-    void req.post<MainAnswer<typeof bankinfoGet>>('/api/user/bankinfo/get', {}).then((res) => {
-      if (!succeeded(res)) return;
-      cards.value = res.data?.list ?? [];
+    void fetchBankCards(call).then((list) => {
+      if (!list) return;
+      cards.value = list;
       // A card removed meanwhile cannot be filed to.
       if (chosen.value && !cards.value.some((c) => c.id === chosen.value!.id)) chosen.value = undefined;
     });
@@ -121,7 +111,7 @@ export function useWithdrawal() {
     const key = unanswered?.body === signature ? unanswered.key : requestId;
     unanswered = { key, body: signature };
     const body: WithdrawalBody = { ...fields, requestId: key };
-    void req.post<MainAnswer<typeof walletWithdrawal>>('/api/wallet/withdrawal', body).then((res) => {
+    void call(walletWithdrawal, body).then((res) => {
       end();
       unanswered = undefined;
       if (succeeded(res)) {
@@ -130,8 +120,7 @@ export function useWithdrawal() {
           resetTotal();
         });
       } else {
-        // A refusal without a text of its own still says something.
-        void ui.alert('温馨提示', (typeof res?.msg === 'string' && res.msg) || '提现申请未成功，请稍后再试');
+        void ui.alert('温馨提示', refusalText(res, '提现申请未成功，请稍后再试'));
       }
     });
   }

@@ -1,29 +1,28 @@
 import { ref } from 'vue';
 import type { Static } from 'typebox';
-import type { walletWithdrawalDetail, walletWithdrawalOrder, WithdrawalOrderRow } from '@contract/main/wallet';
+import type { DataOf } from '@contract/endpoint';
+import { walletWithdrawalDetail, walletWithdrawalOrder, type WithdrawalOrderRow } from '@contract/main/wallet';
 import { onPageShow } from '@/platform/navigation';
-import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
+import { succeeded, usePageServices } from '@/core/http';
 import { usePagedList } from '@/core/paging';
 import { lookup } from '@/core/tables';
 import { store } from '@/core/store';
-import { walletNames } from '../personalCenter/wallets';
+import { walletNames } from '@/domain/wallet/wallets';
 
 export type OrderRow = Static<typeof WithdrawalOrderRow>;
-export type DetailRow = NonNullable<MainAnswer<typeof walletWithdrawalDetail>['data']>['list'][number];
+export type DetailRow = DataOf<typeof walletWithdrawalDetail>['list'][number];
 
 export const PAGE_SIZE = 7;
 
 export function useWithdrawalRecords() {
-  const { req } = usePageServices();
+  const { call } = usePageServices();
   const statusTable = store.get('status');
   const methodTable = store.get('withdrawalMethod');
   const walletName = walletNames();
 
   const list = usePagedList<OrderRow>({
     fetchPage: (pageNo) =>
-      req
-        .post<MainAnswer<typeof walletWithdrawalOrder>>('/api/wallet/withdrawal/order', { pageSize: PAGE_SIZE, pageNo })
-        .then((res) => (succeeded(res) ? res.data : undefined)),
+      call(walletWithdrawalOrder, { pageSize: PAGE_SIZE, pageNo }).then((res) => (succeeded(res) ? res.data : undefined)),
   });
 
   const details = ref<DetailRow[]>([]);
@@ -34,7 +33,7 @@ export function useWithdrawalRecords() {
   function clickLIst(orderNo: string): void {
     showDetail.value = true;
     const ticket = ++detailTicket;
-    void req.post<MainAnswer<typeof walletWithdrawalDetail>>('/api/wallet/withdrawal/detail', { orderNo }).then((res) => {
+    void call(walletWithdrawalDetail, { orderNo }).then((res) => {
       if (ticket !== detailTicket || !succeeded(res)) return;
       details.value = res.data?.list ?? [];
     });

@@ -73,6 +73,8 @@ describe('login guards', () => {
     await loginButton(page).trigger('click');
     await settle();
     expect(page.ui.toasts).toEqual([toast]);
+    // Both refusals of the form show at the bottom of the screen, text only, for the default time.
+    expect(page.ui.calls.filter((c) => c.kind === 'toast')).toEqual([{ kind: 'toast', text: toast, ms: undefined, position: 'bottom' }]);
     expect(logins).toHaveLength(0);
   });
 

@@ -2,14 +2,15 @@ import { computed, onScopeDispose, reactive, ref } from 'vue';
 import { ui } from '@/platform/ui';
 import { credentials } from '@/platform/credentials';
 import { buildUrl, reLaunch } from '@/platform/navigation';
-import { usePageServices, succeeded } from '@/core/http';
+import { LOGIN } from '@/platform/navigation/tabs';
+import { refusalText, succeeded, usePageServices } from '@/core/http';
 import { store } from '@/core/store';
 import { $md5 } from '@/core/digest';
-import { checkConfirm, checkMobile, checkPassword, checkSmsCode, firstFailure } from '@/core/passwordRules';
-import type { BodyOf, DataOf, MainEnvelope } from '@contract/endpoint';
-import type { passwordReset, smsSend } from '@contract/main/user';
+import { checkConfirm, checkMobile, checkPassword, checkSmsCode, firstFailure } from '@/core/fieldRules';
+import type { BodyOf } from '@contract/endpoint';
+import { passwordReset, smsSend } from '@contract/main/user';
 import { useBusy } from '@/core/busy';
-import { PASSWORD_ENTRY } from './remembered';
+import { PASSWORD_ENTRY } from '@/domain/session/rememberedPassword';
 
 export const RESEND_SECONDS = 60;
 
@@ -30,7 +31,7 @@ export function forgetFailure(form: ForgetForm): string | undefined {
 }
 
 export function useForget() {
-  const { req } = usePageServices();
+  const { call } = usePageServices();
   const { busy, start, end } = useBusy();
   const form = reactive<ForgetForm>({ account: store.get('account') ?? '', smsCode: '', newPassword: '', confirmPassword: '' });
   const countdown = ref(0);
@@ -65,12 +66,12 @@ export function useForget() {
     // The wait starts at the tap, so a slow answer cannot be used to ask twice.
     startCountdown(RESEND_SECONDS);
     const body: BodyOf<typeof smsSend> = { account: form.account };
-    void req.post<MainEnvelope<DataOf<typeof smsSend>>>('/api/user/sms/send', body).then((res) => {
+    void call(smsSend, body).then((res) => {
       sending.value = false;
       if (!succeeded(res)) {
         stopTicker();
         countdown.value = 0;
-        void ui.alert('温馨提示', res?.msg || '验证码发送失败，请稍后再试');
+        void ui.alert('温馨提示', refusalText(res, '验证码发送失败，请稍后再试'));
         return;
       }
       // Only a demo stand-in hands the code back; a real service sends it by text message.
@@ -91,16 +92,16 @@ export function useForget() {
       smsCode: form.smsCode,
       newPassword: $md5(form.newPassword),
     };
-    void req.post<MainEnvelope<DataOf<typeof passwordReset>>>('/api/user/password/reset', body).then((res) => {
+    void call(passwordReset, body).then((res) => {
       end();
       if (!succeeded(res)) {
-        void ui.alert('温馨提示', res?.msg || '重置失败，请稍后再试');
+        void ui.alert('温馨提示', refusalText(res, '重置失败，请稍后再试'));
         return;
       }
       // The remembered password of this account no longer opens it.
       if (store.get('account') === body.account) void credentials.remove(PASSWORD_ENTRY);
       ui.toast('密码重置成功，请重新登录');
-      reLaunch(buildUrl('/pages/login/login', { account: body.account }));
+      reLaunch(buildUrl(LOGIN, { account: body.account }));
     });
   }
 

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue';
 import { ui } from '@/platform/ui';
 import { buildUrl, onPageLoad, reLaunch } from '@/platform/navigation';
-import { usePageServices, succeeded } from '@/core/http';
+import { LOGIN } from '@/platform/navigation/tabs';
+import { refusalText, succeeded, usePageServices } from '@/core/http';
 import { $md5 } from '@/core/digest';
 import {
   checkConfirm,
@@ -11,11 +12,11 @@ import {
   checkRequired,
   firstFailure,
   messages,
-} from '@/core/passwordRules';
-import type { BodyOf, DataOf, MainEnvelope } from '@contract/endpoint';
-import type { register as registerEndpoint } from '@contract/main/user';
+} from '@/core/fieldRules';
+import type { BodyOf } from '@contract/endpoint';
+import { register as registerEndpoint } from '@contract/main/user';
 import { useBusy } from '@/core/busy';
-import { decodeInviterName, invitedRole, type InvitedRole } from './inviter';
+import { decodeInviterName, invitedRole, roleName, type InvitedRole } from '@/domain/partner/roles';
 
 export interface RegisterForm {
   account: string;
@@ -37,7 +38,7 @@ export function registerFailure(form: RegisterForm): string | undefined {
 }
 
 export function useRegister() {
-  const { req } = usePageServices();
+  const { call } = usePageServices();
   const { busy, start, end } = useBusy();
   const form = reactive<RegisterForm>({
     account: '',
@@ -60,7 +61,7 @@ export function useRegister() {
     invite.inviterName = decodeInviterName(query.proxyNane);
   });
 
-  const roleText = computed(() => (invite.role === 'STAFF' ? '员工' : invite.role === 'AGENT' ? '渠道' : ''));
+  const roleText = computed(() => roleName(invite.role));
 
   function submit(): void {
     const failure = registerFailure(form);
@@ -76,15 +77,15 @@ export function useRegister() {
       invitationCode: form.invitationCode.trim(),
       ...(invite.role ? { userRole: invite.role } : {}),
     };
-    void req.post<MainEnvelope<DataOf<typeof registerEndpoint>>>('/api/user/register', body).then((res) => {
+    void call(registerEndpoint, body).then((res) => {
       end();
       if (!succeeded(res)) {
-        void ui.alert('温馨提示', res?.msg || '注册失败，请稍后再试');
+        void ui.alert('温馨提示', refusalText(res, '注册失败，请稍后再试'));
         return;
       }
       ui.toast('注册成功');
       // The new partner signs in from a fresh login screen with the account filled in.
-      reLaunch(buildUrl('/pages/login/login', { account: body.account }));
+      reLaunch(buildUrl(LOGIN, { account: body.account }));
     });
   }
 

@@ -76,14 +76,14 @@ describe('personal centre', () => {
 });
 
 describe('sign-out', () => {
-  it.each([0, 1, '500'])('answer code %j: removes exactly the token and the name, then opens the login screen', async (code) => {
+  it.each([0, 1, '500', 401, '402'])('answer code %j: removes exactly the token and the name, then opens the login screen', async (code) => {
     let body: string | undefined = 'unset';
     let contentType: string | null = null;
     server.use(
       http.post('*/tallo-vemo/api/user/logout', async ({ request }) => {
         body = await request.text();
         contentType = request.headers.get('content-type');
-        return HttpResponse.json({ code, msg: '已退出' });
+        return HttpResponse.json({ code, msg: '已退出' }, { status: String(code).startsWith('40') ? 401 : 200 });
       }),
     );
     store.set('accessToken', '"tok"');
@@ -108,6 +108,8 @@ describe('sign-out', () => {
       [],
     ]);
     expect(page.nav.calls).toEqual([{ op: 'reLaunch', url: '/pages/login/login', path: '/pages/login/login' }]);
+    // Leaving on purpose is no session end: no dialog, whatever the code.
+    expect(page.ui.alerts).toEqual([]);
   });
 
   it('without an answer nothing changes', async () => {

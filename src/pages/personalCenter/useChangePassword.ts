@@ -2,12 +2,12 @@ import { reactive } from 'vue';
 import { ui } from '@/platform/ui';
 import { credentials } from '@/platform/credentials';
 import { navigateBack } from '@/platform/navigation';
-import { usePageServices, succeeded } from '@/core/http';
+import { refusalText, succeeded, usePageServices } from '@/core/http';
 import { $md5 } from '@/core/digest';
-import { checkConfirm, checkPassword, checkRequired, firstFailure, messages } from '@/core/passwordRules';
-import type { BodyOf, DataOf, MainEnvelope } from '@contract/endpoint';
-import type { passwordChange } from '@contract/main/user';
-import { PASSWORD_ENTRY } from '../login/remembered';
+import { checkConfirm, checkPassword, checkRequired, firstFailure, messages } from '@/core/fieldRules';
+import type { BodyOf } from '@contract/endpoint';
+import { passwordChange } from '@contract/main/user';
+import { PASSWORD_ENTRY } from '@/domain/session/rememberedPassword';
 import { useBusy } from '@/core/busy';
 
 export interface ChangeForm {
@@ -30,7 +30,7 @@ export function changeFailure(form: ChangeForm): string | undefined {
 }
 
 export function useChangePassword() {
-  const { req } = usePageServices();
+  const { call } = usePageServices();
   const form = reactive<ChangeForm>({ oldPassword: '', newPassword: '', confirmPassword: '' });
   const { busy, start, end } = useBusy();
 
@@ -43,10 +43,10 @@ export function useChangePassword() {
     if (!start()) return;
     const typed = form.newPassword;
     const body: BodyOf<typeof passwordChange> = { oldPassword: $md5(form.oldPassword), newPassword: $md5(typed) };
-    void req.post<MainEnvelope<DataOf<typeof passwordChange>>>('/api/user/password/change', body).then(async (res) => {
+    void call(passwordChange, body).then(async (res) => {
       end();
       if (!succeeded(res)) {
-        void ui.alert('温馨提示', res?.msg || '修改失败，请稍后再试');
+        void ui.alert('温馨提示', refusalText(res, '修改失败，请稍后再试'));
         return;
       }
       // A remembered password would no longer open the account: keep it in step.

@@ -1,14 +1,15 @@
 import { ref } from 'vue';
 import { getVersionName } from '@/platform/appInfo';
 import { makePhoneCall } from '@/platform/phone';
-import { navigateTo, onPageShow, reLaunch } from '@/platform/navigation';
+import { navigateTo, onPageShow } from '@/platform/navigation';
 import { usePageServices } from '@/core/http';
 import { store } from '@/core/store';
 import { config } from '@/core/config';
+import { signOut } from '@/domain/session/signOut';
 import qeLogo from '@/assets/login/qe_logo.svg';
 
 export function usePersonalCenter() {
-  const { req } = usePageServices();
+  const { call } = usePageServices();
   const pic = qeLogo;
   const partnerName = ref(store.get('partnerName') ?? '');
   const version = ref('');
@@ -25,12 +26,7 @@ export function usePersonalCenter() {
   }
 
   function loginOut(): void {
-    void req.post('/api/user/logout').then(() => {
-      store.remove('accessToken');
-      store.remove('partnerName');
-      // A fresh stack: the tabs of the ended session must not stay reachable by going back.
-      reLaunch('/pages/login/login');
-    });
+    signOut(call);
   }
 
   return {

@@ -2,19 +2,19 @@ import { computed, ref } from 'vue';
 import { buildUrl, navigateTo, onPageShow } from '@/platform/navigation';
 import { usePageServices } from '@/core/http';
 import { formatCents, sumCents } from '@/core/money';
-import { fetchWallets, walletNames, type WalletRow } from './wallets';
+import { fetchWallets, walletNames, withMoney, type WalletRow } from '@/domain/wallet/wallets';
 
 export function useWalletAccount() {
-  const { req } = usePageServices();
+  const { call } = usePageServices();
   const nameOf = walletNames();
   const walletCategory = ref<WalletRow[]>([]);
 
   // Every wallet counts in the sum, also those without money that get no card.
   const sum = computed(() => formatCents(sumCents(walletCategory.value.map((w) => w.balance))));
-  const shown = computed(() => walletCategory.value.filter((w) => w.balance > 0));
+  const shown = computed(() => withMoney(walletCategory.value));
 
   function getWallet(): void {
-    void fetchWallets(req).then((rows) => {
+    void fetchWallets(call).then((rows) => {
       if (rows) walletCategory.value = rows;
     });
   }

@@ -1,15 +1,15 @@
 import { computed, reactive, ref } from 'vue';
-import type { BodyOf } from '@contract/endpoint';
-import type { accountChange } from '@contract/main/wallet';
+import type { BodyOf, DataOf } from '@contract/endpoint';
+import { accountChange } from '@contract/main/wallet';
 import { onPageLoad, onPageShow } from '@/platform/navigation';
-import { usePageServices, type MainAnswer, succeeded } from '@/core/http';
+import { succeeded, usePageServices } from '@/core/http';
 import { useSingleRequestList } from '@/core/paging';
 import { formatCents, sumCents } from '@/core/money';
-import { clearData as emptyRange, setRange } from '@/core/filters';
-import { walletNames } from './wallets';
+import { clearData as emptyRange, rangeParams, setRange } from '@/core/filters';
+import { walletNames } from '@/domain/wallet/wallets';
 
 type ChangeBody = BodyOf<typeof accountChange>;
-export type ChangeRow = NonNullable<MainAnswer<typeof accountChange>['data']>['list'][number];
+export type ChangeRow = DataOf<typeof accountChange>['list'][number];
 
 export const CHANGE_TABS = [
   { key: 'WALLET_IN', name: '收入' },
@@ -17,7 +17,7 @@ export const CHANGE_TABS = [
 ] as const;
 
 export function useWalletChange() {
-  const { req } = usePageServices();
+  const { call } = usePageServices();
   const nameOf = walletNames();
   const walletType = ref('');
   const active = ref(0);
@@ -34,14 +34,9 @@ export function useWalletChange() {
       walletType: walletType.value,
       pageSize: 9999,
       pageNo: 0,
+      ...rangeParams(range),
     };
-    if (range.startDate) {
-      body.startTime = `${range.startDate} 00:00:00`;
-      body.endTime = `${range.endDate} 00:00:00`;
-    }
-    return req
-      .post<MainAnswer<typeof accountChange>>('/api/account/change', body)
-      .then((res) => (succeeded(res) ? res.data : undefined));
+    return call(accountChange, body).then((res) => (succeeded(res) ? res.data : undefined));
   });
   const sum = computed(() => formatCents(sumCents(list.rows.value.map((r) => r.balance))));
 

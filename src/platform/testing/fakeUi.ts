@@ -1,7 +1,7 @@
-import type { ConfirmOptions, Ui } from '../ui';
+import type { ConfirmOptions, ToastPosition, Ui } from '../ui';
 
 export type UiCall =
-  | { kind: 'toast'; text: string; ms?: number }
+  | { kind: 'toast'; text: string; ms?: number; position?: ToastPosition }
   | { kind: 'alert'; title: string; content: string }
   | { kind: 'confirm'; options: ConfirmOptions }
   | { kind: 'banner'; text: string }
@@ -83,8 +83,8 @@ export function createFakeUi(): FakeUi {
       if (!next) throw new Error('no dialog is open');
       next.close(answer ?? (answers.length ? answers.shift()! : true));
     },
-    toast(text, ms) {
-      calls.push({ kind: 'toast', text, ms });
+    toast(text, ms, position) {
+      calls.push({ kind: 'toast', text, ms, ...(position ? { position } : {}) });
     },
     banner(text) {
       calls.push({ kind: 'banner', text });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkMobile, checkName, checkPassword, checkSmsCode, fieldRule } from './passwordRules';
+import { checkMobile, checkName, checkPassword, checkSmsCode, fieldRule } from './fieldRules';
 
 describe('account field rules', () => {
   it.each([

@@ -1,5 +1,4 @@
 import { formatPlain, toCents } from '@/core/money';
-import { withdrawalCharges } from '@contract/withdrawal';
 
 /** A wallet row on the withdrawal screen, with the amount typed for it (yuan text). */
 export interface EntryRow {
@@ -13,7 +12,6 @@ export interface WalletPick {
   walletType: string;
   cents: number;
 }
-
 
 /**
  * Caps every entry at its wallet's balance and gives the wallets that take part, in row
@@ -35,15 +33,4 @@ export function capAndSelect(rows: EntryRow[]): WalletPick[] {
     if (cents > 0) picks.push({ walletType: row.walletType, cents });
   }
   return picks;
-}
-
-export interface Figures {
-  taxCents: number;
-  actualCents: number;
-}
-
-/** Withholding tax (8 %, cents rounded half up) and what reaches the card after the 3-yuan fee. */
-export function figuresOf(totalCents: number): Figures {
-  const { taxCents, actualCents } = withdrawalCharges(totalCents);
-  return { taxCents, actualCents };
 }
