@@ -10,7 +10,8 @@ import {
   type PerformanceFigures,
 } from '../../contract/main/billing';
 import { authenticate } from '../auth';
-import type { Db } from '../db';
+import type { Statement } from 'better-sqlite3';
+import { defineStatements, type Db } from '../db';
 import { ok, refuse } from '../envelope';
 import { centsToYuan } from '../money';
 import { inTeam } from '../rights';
@@ -114,24 +115,27 @@ interface PartnerBaseRecord {
   path: string;
 }
 
-export default async function billing(app: FastifyInstance): Promise<void> {
-  const db: Db = app.db;
-  const figures = Object.fromEntries(
+const statements = defineStatements((db) => ({
+  figures: Object.fromEntries(
     (Object.keys(GROUPS) as GroupName[]).map((name) => [name, db.prepare<[FigureParams], FigureRecord>(figuresSql(GROUPS[name]))]),
-  ) as Record<GroupName, ReturnType<typeof db.prepare<[FigureParams], FigureRecord>>>;
-
-  const profitBySource = db.prepare<[{ me: number; brand: number }], { source_kind: string; cents: number }>(
+  ) as Record<GroupName, Statement<[FigureParams], FigureRecord>>,
+  profitBySource: db.prepare<[{ me: number; brand: number }], { source_kind: string; cents: number }>(
     `SELECT source_kind, coalesce(sum(amount_cents), 0) AS cents FROM bill
       WHERE partner_id = @me AND (@brand = 0 OR brand_id = @brand) GROUP BY source_kind`,
-  );
-  const partnerBase = db.prepare<[number], PartnerBaseRecord>(
+  ),
+  partnerBase: db.prepare<[number], PartnerBaseRecord>(
     'SELECT id AS userID, partner_name AS partnerName, invitation_code AS invitationCode, path FROM partner WHERE id = ?',
-  );
-  const children = db.prepare<[number, string, number, number], PartnerBaseRecord>(
+  ),
+  children: db.prepare<[number, string, number, number], PartnerBaseRecord>(
     `SELECT id AS userID, partner_name AS partnerName, invitation_code AS invitationCode, path
        FROM partner WHERE parent_id = ? AND role = ? ORDER BY created_at, id LIMIT ? OFFSET ?`,
-  );
-  const childCount = db.prepare<[number, string], number>('SELECT count(*) FROM partner WHERE parent_id = ? AND role = ?').pluck();
+  ),
+  childCount: db.prepare<[number, string], number>('SELECT count(*) FROM partner WHERE parent_id = ? AND role = ?').pluck(),
+}));
+
+export default async function billing(app: FastifyInstance): Promise<void> {
+  const db: Db = app.db;
+  const { figures, profitBySource, partnerBase, children, childCount } = statements(db);
 
   function params(me: { id: number; path: string }, brand: number, range: DayRange, root?: PartnerBaseRecord): FigureParams {
     return { me: me.id, path: me.path, root: root?.userID ?? 0, rootPath: root?.path ?? '', brand, from: range.from, to: range.to };

@@ -11,7 +11,7 @@ import {
   type WithdrawalOrderRow,
 } from '../../contract/main/wallet';
 import { authenticate } from '../auth';
-import type { Db } from '../db';
+import { defineStatements } from '../db';
 import { ok, refuse } from '../envelope';
 import { centsToYuan, withdrawalCharges, yuanToCents } from '../money';
 import { route } from '../route';
@@ -118,54 +118,52 @@ const CHANGE_WHERE = `FROM wallet_movement m JOIN wallet w ON w.id = m.wallet_id
   WHERE w.partner_id = @partnerId AND w.wallet_type = @walletType AND m.change_type = @changeType
     AND (@from IS NULL OR m.created_at >= @from) AND (@to IS NULL OR m.created_at < @to)`;
 
-function statements(db: Db) {
-  return {
-    wallets: db.prepare<[number], { id: number; wallet_type: string; balance_cents: number; frozen_cents: number }>(
-      'SELECT id, wallet_type, balance_cents, frozen_cents FROM wallet WHERE partner_id = ? ORDER BY id',
-    ),
-    wallet: db.prepare<[number, string], { id: number; balance_cents: number }>(
-      'SELECT id, balance_cents FROM wallet WHERE partner_id = ? AND wallet_type = ?',
-    ),
-    // Drawn money leaves the balance and waits as frozen until the order is paid or returned.
-    debit: db.prepare<[number, number, number, number, number]>(
-      `UPDATE wallet SET balance_cents = balance_cents - ?, frozen_cents = frozen_cents + ?, updated_at = ?
-        WHERE id = ? AND balance_cents >= ?`,
-    ),
-    movement: db.prepare<[number, number, string, number, number]>(
-      `INSERT INTO wallet_movement (wallet_id, change_type, amount_cents, remark, withdrawal_order_id, created_at)
-       VALUES (?, 'WALLET_OUT', ?, ?, ?, ?)`,
-    ),
-    card: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM bank_card WHERE id = ? AND partner_id = ? AND removed = 0',
-    ),
-    byKey: db.prepare<[number, string], OrderRecord & { request_hash: string | null }>(
-      `SELECT ${ORDER_COLUMNS}, request_hash FROM withdrawal_order WHERE partner_id = ? AND idempotency_key = ?`,
-    ),
-    insertOrder: db.prepare<[string, number, number, number, number, number, number, string, string, number, number], { id: number }>(
-      `INSERT INTO withdrawal_order
-         (order_no, partner_id, bank_card_id, withdrawal_method, status, amount_cents, service_change_cents,
-          transaction_fee_cents, actual_cents, idempotency_key, request_hash, created_at, updated_at)
-       VALUES (?, ?, ?, 'BANK', 'WAITING', ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    ),
-    insertDetail: db.prepare<[number, number, string, number]>(
-      'INSERT INTO withdrawal_detail (order_id, wallet_id, wallet_type, amount_cents) VALUES (?, ?, ?, ?)',
-    ),
-    orders: db.prepare<[number, number, number], OrderRecord>(
-      `SELECT ${ORDER_COLUMNS} FROM withdrawal_order WHERE partner_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ),
-    orderCount: db.prepare<[number], number>('SELECT count(*) FROM withdrawal_order WHERE partner_id = ?').pluck(),
-    details: db.prepare<[string, number], { id: number; wallet_type: string; amount_cents: number }>(
-      `SELECT d.id, d.wallet_type, d.amount_cents
-         FROM withdrawal_detail d JOIN withdrawal_order o ON o.id = d.order_id
-        WHERE o.order_no = ? AND o.partner_id = ? ORDER BY d.id`,
-    ),
-    changes: db.prepare<[ChangeParams], { id: number; remark: string; change_type: string; amount_cents: number; created_at: number }>(
-      `SELECT m.id, m.remark, m.change_type, m.amount_cents, m.created_at ${CHANGE_WHERE}
-        ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    changeCount: db.prepare<[Omit<ChangeParams, 'limit' | 'offset'>], number>(`SELECT count(*) ${CHANGE_WHERE}`).pluck(),
-  };
-}
+const statements = defineStatements((db) => ({
+  wallets: db.prepare<[number], { id: number; wallet_type: string; balance_cents: number; frozen_cents: number }>(
+    'SELECT id, wallet_type, balance_cents, frozen_cents FROM wallet WHERE partner_id = ? ORDER BY id',
+  ),
+  wallet: db.prepare<[number, string], { id: number; balance_cents: number }>(
+    'SELECT id, balance_cents FROM wallet WHERE partner_id = ? AND wallet_type = ?',
+  ),
+  // Drawn money leaves the balance and waits as frozen until the order is paid or returned.
+  debit: db.prepare<[number, number, number, number, number]>(
+    `UPDATE wallet SET balance_cents = balance_cents - ?, frozen_cents = frozen_cents + ?, updated_at = ?
+      WHERE id = ? AND balance_cents >= ?`,
+  ),
+  movement: db.prepare<[number, number, string, number, number]>(
+    `INSERT INTO wallet_movement (wallet_id, change_type, amount_cents, remark, withdrawal_order_id, created_at)
+     VALUES (?, 'WALLET_OUT', ?, ?, ?, ?)`,
+  ),
+  card: db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM bank_card WHERE id = ? AND partner_id = ? AND removed = 0',
+  ),
+  byKey: db.prepare<[number, string], OrderRecord & { request_hash: string | null }>(
+    `SELECT ${ORDER_COLUMNS}, request_hash FROM withdrawal_order WHERE partner_id = ? AND idempotency_key = ?`,
+  ),
+  insertOrder: db.prepare<[string, number, number, number, number, number, number, string, string, number, number], { id: number }>(
+    `INSERT INTO withdrawal_order
+       (order_no, partner_id, bank_card_id, withdrawal_method, status, amount_cents, service_change_cents,
+        transaction_fee_cents, actual_cents, idempotency_key, request_hash, created_at, updated_at)
+     VALUES (?, ?, ?, 'BANK', 'WAITING', ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ),
+  insertDetail: db.prepare<[number, number, string, number]>(
+    'INSERT INTO withdrawal_detail (order_id, wallet_id, wallet_type, amount_cents) VALUES (?, ?, ?, ?)',
+  ),
+  orders: db.prepare<[number, number, number], OrderRecord>(
+    `SELECT ${ORDER_COLUMNS} FROM withdrawal_order WHERE partner_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ),
+  orderCount: db.prepare<[number], number>('SELECT count(*) FROM withdrawal_order WHERE partner_id = ?').pluck(),
+  details: db.prepare<[string, number], { id: number; wallet_type: string; amount_cents: number }>(
+    `SELECT d.id, d.wallet_type, d.amount_cents
+       FROM withdrawal_detail d JOIN withdrawal_order o ON o.id = d.order_id
+      WHERE o.order_no = ? AND o.partner_id = ? ORDER BY d.id`,
+  ),
+  changes: db.prepare<[ChangeParams], { id: number; remark: string; change_type: string; amount_cents: number; created_at: number }>(
+    `SELECT m.id, m.remark, m.change_type, m.amount_cents, m.created_at ${CHANGE_WHERE}
+      ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
+  ),
+  changeCount: db.prepare<[Omit<ChangeParams, 'limit' | 'offset'>], number>(`SELECT count(*) ${CHANGE_WHERE}`).pluck(),
+}));
 
 type Statements = ReturnType<typeof statements>;
 
