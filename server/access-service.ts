@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { isTestAccess } from '../contract/access';
-import { authenticate } from './auth';
 import { defineStatements } from './db';
 import { ok } from './envelope';
 import { route } from './route';
@@ -13,8 +12,5 @@ const statements = defineStatements((db) => ({
 export default async function accessService(app: FastifyInstance): Promise<void> {
   const { flag } = statements(app.db);
 
-  app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate);
-    route(scope, isTestAccess, (request) => ok(request, flag.get(request.partner.id) === 1));
-  });
+  route(app, isTestAccess, (request) => ok(request, flag.get(request.partner.id) === 1));
 }

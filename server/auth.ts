@@ -6,7 +6,7 @@ export type { SessionPartner } from './sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set by `authenticate` on every protected route. */
+    /** Set by `authenticate` on every route that is not public. */
     partner: SessionPartner;
   }
 }
@@ -17,10 +17,10 @@ export const SESSION_TEXT = {
 } as const;
 
 /**
- * Hook of every protected route: a live session token, or the envelope code 401 (missing,
- * unknown, ended or idle token) or 402 (ended by a newer sign-in elsewhere). Works as
- * `onRequest` (preferred: strangers are turned away before their body is read or
- * validated) and as `preHandler`.
+ * The `onRequest` hook that `route()` gives every endpoint the contract does not mark public:
+ * a live session token, or the envelope code 401 (missing, unknown, ended or idle token) or
+ * 402 (ended by a newer sign-in elsewhere). Strangers are turned away before their body is
+ * read or validated.
  */
 export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
   const { db, config } = request.server;

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { agentBillType, agentTerminal } from '../../contract/main/agent';
-import { authenticate } from '../auth';
 import { defineStatements } from '../db';
 import { ok } from '../envelope';
 import { route } from '../route';
@@ -29,22 +28,18 @@ const statements = defineStatements((db) => ({
 export default async function agentRoutes(app: FastifyInstance): Promise<void> {
   const { page, count, billKinds } = statements(app.db);
 
-  app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate);
-
-    route(scope, agentTerminal, (request) => {
-      const { id, role, parentId } = request.partner;
-      const { pageNo, pageSize } = request.body;
-      const who = { id, role, parentId };
-      return ok(request, {
-        list: page.all({ ...who, limit: pageSize, offset: pageNo * pageSize }),
-        total: count.get(who)!,
-      });
+  route(app, agentTerminal, (request) => {
+    const { id, role, parentId } = request.partner;
+    const { pageNo, pageSize } = request.body;
+    const who = { id, role, parentId };
+    return ok(request, {
+      list: page.all({ ...who, limit: pageSize, offset: pageNo * pageSize }),
+      total: count.get(who)!,
     });
+  });
 
-    route(scope, agentBillType, (request) => {
-      const list = billKinds.all();
-      return ok(request, { list, total: list.length });
-    });
+  route(app, agentBillType, (request) => {
+    const list = billKinds.all();
+    return ok(request, { list, total: list.length });
   });
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { bankinfoAdd, bankinfoGet, bankinfoRemove } from '../../contract/main/bankcard';
-import { authenticate } from '../auth';
 import { defineStatements } from '../db';
 import { ok, refuse } from '../envelope';
 import { route } from '../route';
@@ -50,25 +49,21 @@ export default async function bankcard(app: FastifyInstance): Promise<void> {
     return insert.get(partnerId, name, number, bank, Date.now())!;
   });
 
-  await app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate);
+  route(app, bankinfoGet, (request) => ok(request, { list: list.all(request.partner.id).map(cardRow) }));
 
-    route(scope, bankinfoGet, (request) => ok(request, { list: list.all(request.partner.id).map(cardRow) }));
-
-    route(scope, bankinfoAdd, (request) => {
-      const name = request.body.AccName.trim();
-      const length = [...name].length;
-      if (length < 2 || length > 30) return refuse(request, BANK_CARD_TEXT.name);
-      const number = cardDigits(request.body.bankCardNo);
-      if (number === undefined) return refuse(request, BANK_CARD_TEXT.number);
-      const card = add.immediate(request.partner.id, name, number, (request.body.bankName ?? '').trim());
-      return card ? ok(request, cardRow(card)) : refuse(request, BANK_CARD_TEXT.duplicate);
-    });
-
-    route(scope, bankinfoRemove, (request) =>
-      remove.run(request.body.id, request.partner.id).changes === 1
-        ? ok(request, {})
-        : refuse(request, BANK_CARD_TEXT.missing),
-    );
+  route(app, bankinfoAdd, (request) => {
+    const name = request.body.AccName.trim();
+    const length = [...name].length;
+    if (length < 2 || length > 30) return refuse(request, BANK_CARD_TEXT.name);
+    const number = cardDigits(request.body.bankCardNo);
+    if (number === undefined) return refuse(request, BANK_CARD_TEXT.number);
+    const card = add.immediate(request.partner.id, name, number, (request.body.bankName ?? '').trim());
+    return card ? ok(request, cardRow(card)) : refuse(request, BANK_CARD_TEXT.duplicate);
   });
+
+  route(app, bankinfoRemove, (request) =>
+    remove.run(request.body.id, request.partner.id).changes === 1
+      ? ok(request, {})
+      : refuse(request, BANK_CARD_TEXT.missing),
+  );
 }

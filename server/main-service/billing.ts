@@ -9,7 +9,6 @@ import {
   performanceToday,
   type PerformanceFigures,
 } from '../../contract/main/billing';
-import { authenticate } from '../auth';
 import type { Statement } from 'better-sqlite3';
 import { defineStatements, type Db } from '../db';
 import { ok, refuse } from '../envelope';
@@ -149,61 +148,57 @@ export default async function billing(app: FastifyInstance): Promise<void> {
     };
   }
 
-  await app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate);
-
-    route(scope, billingProfitGet, (request) => {
-      const brand = request.body.terminalBrandID;
-      const cents: Record<string, number> = {};
-      for (const row of profitBySource.all({ me: request.partner.id, brand })) cents[row.source_kind] = row.cents;
-      return ok(request, {
-        agentProfit: centsToYuan(cents.AGENT ?? 0),
-        staffProfit: centsToYuan(cents.STAFF ?? 0),
-        merchantProfit: centsToYuan(cents.MERCHANT ?? 0),
-      });
+  route(app, billingProfitGet, (request) => {
+    const brand = request.body.terminalBrandID;
+    const cents: Record<string, number> = {};
+    for (const row of profitBySource.all({ me: request.partner.id, brand })) cents[row.source_kind] = row.cents;
+    return ok(request, {
+      agentProfit: centsToYuan(cents.AGENT ?? 0),
+      staffProfit: centsToYuan(cents.STAFF ?? 0),
+      merchantProfit: centsToYuan(cents.MERCHANT ?? 0),
     });
+  });
 
-    route(scope, performanceToday, (request) => {
-      const f = toFigures(figures.TERM.get(params(request.partner, 0, today()))!);
-      return ok(request, { billProfit: f.billProfit, tradeAmounts: f.tradeAmounts, terminalRegNum: f.terminalRegNum });
+  route(app, performanceToday, (request) => {
+    const f = toFigures(figures.TERM.get(params(request.partner, 0, today()))!);
+    return ok(request, { billProfit: f.billProfit, tradeAmounts: f.tradeAmounts, terminalRegNum: f.terminalRegNum });
+  });
+
+  route(app, performanceGroup, (request) => {
+    const range = dayRange(request.body.startTime, request.body.endTime);
+    if (!range) return refuse(request, RANGE_REFUSAL);
+    const p = params(request.partner, request.body.terminalBrandID, range);
+    return ok(request, {
+      TERM: toFigures(figures.TERM.get(p)!),
+      MERCHANT: toFigures(figures.MERCHANT.get(p)!),
+      AGENT: toFigures(figures.AGENT.get(p)!),
+      STAFF: toFigures(figures.STAFF.get(p)!),
     });
+  });
 
-    route(scope, performanceGroup, (request) => {
-      const range = dayRange(request.body.startTime, request.body.endTime);
-      if (!range) return refuse(request, RANGE_REFUSAL);
-      const p = params(request.partner, request.body.terminalBrandID, range);
-      return ok(request, {
-        TERM: toFigures(figures.TERM.get(p)!),
-        MERCHANT: toFigures(figures.MERCHANT.get(p)!),
-        AGENT: toFigures(figures.AGENT.get(p)!),
-        STAFF: toFigures(figures.STAFF.get(p)!),
-      });
-    });
-
-    for (const [endpoint, role] of [
-      [performanceAgentList, 'AGENT'],
-      [performanceStaffList, 'STAFF'],
-    ] as const) {
-      route(scope, endpoint, (request) => {
-        const { terminalBrandID, startTime, endTime, pageNo, pageSize } = request.body;
-        const range = dayRange(startTime, endTime);
-        if (!range) return refuse(request, RANGE_REFUSAL);
-        const me = request.partner;
-        const rows = children.all(me.id, role, pageSize, pageNo * pageSize);
-        return ok(request, {
-          list: rows.map((base) => subRow(me, terminalBrandID, range, base)),
-          total: childCount.get(me.id, role) ?? 0,
-        });
-      });
-    }
-
-    route(scope, performancePartner, (request) => {
-      const { userID, terminalBrandID, startTime, endTime } = request.body;
+  for (const [endpoint, role] of [
+    [performanceAgentList, 'AGENT'],
+    [performanceStaffList, 'STAFF'],
+  ] as const) {
+    route(app, endpoint, (request) => {
+      const { terminalBrandID, startTime, endTime, pageNo, pageSize } = request.body;
       const range = dayRange(startTime, endTime);
       if (!range) return refuse(request, RANGE_REFUSAL);
-      const base = inTeam(db, request.partner, 'partner', userID) ? partnerBase.get(userID) : undefined;
-      if (!base) return refuse(request, '该用户不存在');
-      return ok(request, subRow(request.partner, terminalBrandID, range, base));
+      const me = request.partner;
+      const rows = children.all(me.id, role, pageSize, pageNo * pageSize);
+      return ok(request, {
+        list: rows.map((base) => subRow(me, terminalBrandID, range, base)),
+        total: childCount.get(me.id, role) ?? 0,
+      });
     });
+  }
+
+  route(app, performancePartner, (request) => {
+    const { userID, terminalBrandID, startTime, endTime } = request.body;
+    const range = dayRange(startTime, endTime);
+    if (!range) return refuse(request, RANGE_REFUSAL);
+    const base = inTeam(db, request.partner, 'partner', userID) ? partnerBase.get(userID) : undefined;
+    if (!base) return refuse(request, '该用户不存在');
+    return ok(request, subRow(request.partner, terminalBrandID, range, base));
   });
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as c from '../../contract/main/user';
 import { clearAttempts, forgiveAttempts, takeAttempt, type Counted } from '../attempts';
-import { authenticate } from '../auth';
 import { outboxSender, type CodeSender } from '../code-sender';
 import { ok, refuse } from '../envelope';
 import { CODE_TTL_MS, consumeCode, issueCode } from '../one-time-code';
@@ -129,8 +128,6 @@ export default async function userRoutes(app: FastifyInstance, opts: UserRoutesO
   });
 
   app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate);
-
     route(scope, c.logout, async (request) => {
       endSession(db, request.partner.sessionId, 'LOGOUT');
       return ok(request);

@@ -10,7 +10,6 @@ import {
   walletWithdrawalOrder,
   type WithdrawalOrderRow,
 } from '../../contract/main/wallet';
-import { authenticate } from '../auth';
 import { defineStatements } from '../db';
 import { ok, refuse } from '../envelope';
 import { centsToYuan, withdrawalCharges, yuanToCents } from '../money';
@@ -205,8 +204,6 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
   const bookTx = db.transaction(book);
 
   await app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate);
-
     route(scope, walletGet, (request) =>
       ok(request, {
         walletCategory: s.wallets.all(request.partner.id).map((w) => ({
