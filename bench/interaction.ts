@@ -11,6 +11,7 @@ import { median } from './lib/stats';
 declare global {
   interface Window {
     __events: { start: number; duration: number; interactionId: number }[];
+    __tasks: { start: number; duration: number }[];
     __shown?: number;
   }
 }
@@ -20,6 +21,10 @@ const CPU = 4;
 
 const observeEvents = () => {
   window.__events = [];
+  window.__tasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as (PerformanceEntry & { interactionId: number })[]) {
       if (e.interactionId) window.__events.push({ start: e.startTime, duration: e.duration, interactionId: e.interactionId });
@@ -32,6 +37,8 @@ interface Tap {
   toNextPaint: number;
   /** The tap's start to the first frame drawn with `shown` visible, ms. */
   toShown: number;
+  /** The longest task from the tap until the opened view was drawn, ms. */
+  longest: number;
 }
 
 /** Taps `target` and waits for `shown` to be drawn. */
@@ -57,6 +64,7 @@ async function tap(page: Page, target: string, shown: string): Promise<Tap> {
     return {
       toNextPaint: Math.max(0, ...mine.map((e) => e.duration)),
       toShown: Math.round(window.__shown! - (Number.isFinite(start) ? start : t0)),
+      longest: Math.round(Math.max(0, ...window.__tasks.filter((e) => e.start >= t0 && e.start <= window.__shown!).map((e) => e.duration))),
     };
   }, before);
 }
@@ -88,7 +96,7 @@ export async function main(): Promise<void> {
     for (const [name, list] of Object.entries(taps)) {
       console.log(
         `  ${name}: next paint ${median(list.map((t) => t.toNextPaint))} ms (worst ${Math.max(...list.map((t) => t.toNextPaint))}), ` +
-          `shown ${median(list.map((t) => t.toShown))} ms`,
+          `shown ${median(list.map((t) => t.toShown))} ms, longest task on the way ${median(list.map((t) => t.longest))} ms`,
       );
     }
   } finally {
