@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, reactive } from 'vue';
 import { Calendar } from 'vant';
 import DateLine from './DateLine.vue';
+import { afterPaint } from '@/core/afterPaint';
 import { clearData, setRange, type RangeForm } from '@/core/filters';
 
 // A screen's use of the line: the range lives in the screen, the line only shows and picks it.
@@ -19,11 +20,10 @@ const Screen = (form: RangeForm) =>
       });
   });
 
-const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 async function openLine(wrapper: ReturnType<typeof mount>) {
   await wrapper.find('.date-line__bar').trigger('click');
-  await afterPaint();
+  await new Promise((resolve) => afterPaint(() => resolve(undefined)));
   await flushPromises();
   return wrapper.findComponent(Calendar);
 }

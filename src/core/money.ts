@@ -34,8 +34,14 @@ export function toCents(value: unknown): number | undefined {
   const p = parts(text);
   if (!p) return undefined;
   const padded = (p.fraction + '00').slice(0, 2);
-  let cents = BigInt(p.whole) * 100n + BigInt(padded);
-  if (p.fraction.length > 2 && p.fraction[2] >= '5') cents += 1n;
+  const up = p.fraction.length > 2 && p.fraction[2] >= '5' ? 1 : 0;
+  // Up to 13 whole digits the cents stay below 2^53, so plain numbers are exact; lists sum
+  // thousands of rows, and BigInt is many times slower.
+  if (p.whole.length <= 13) {
+    const cents = Number(p.whole) * 100 + Number(padded) + up;
+    return (p.negative ? -cents : cents) + 0;
+  }
+  const cents = BigInt(p.whole) * 100n + BigInt(padded) + BigInt(up);
   const result = Number(p.negative ? -cents : cents);
   return Number.isSafeInteger(result) ? result + 0 : undefined;
 }
