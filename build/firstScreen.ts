@@ -64,7 +64,9 @@ function decider(base: string, screens: Record<string, Files>): string {
     link.rel = rel;
     link.href = base + href;
     if (as) link.as = as;
-    if (rel === 'modulepreload' || as === 'font') link.crossOrigin = '';
+    // The same credentials mode as the request that uses it (the loader adds styles with
+    // crossorigin, fonts are always fetched so), or the browser fetches the file again.
+    if (as !== 'image') link.crossOrigin = '';
     if (as === 'font') link.type = 'font/woff2';
     document.head.appendChild(link);
   };
