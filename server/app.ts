@@ -6,6 +6,7 @@ import { serviceOf } from './envelope';
 import { PoisonedBodyError, apiNotFound, errorHandler } from './errors';
 import { registerSecurityHeaders } from './security';
 import { registerClient, registerSite } from './static';
+import { registerAnswerCompression } from './compression';
 import type { Db } from './db';
 import mainService from './main-service/index';
 
@@ -97,6 +98,9 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
   await registerSite(app);
 
   app.get('/healthz', async () => ({ ok: true }));
-  await app.register(mainService);
+  await app.register(async (services) => {
+    await registerAnswerCompression(services);
+    await services.register(mainService);
+  });
   return app;
 }
