@@ -1,4 +1,4 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import dayjs from 'dayjs';
 import type { Static } from 'typebox';
@@ -10,7 +10,8 @@ import {
   walletWithdrawalOrder,
   type WithdrawalOrderRow,
 } from '../../contract/main/wallet';
-import { defineStatements } from '../db';
+import { defineStatements, NEXT_ID, orderNumber } from '../db';
+import { idempotencyKey } from '../idempotency';
 import { ok, refuse } from '../envelope';
 import { centsToYuan, withdrawalCharges, yuanToCents } from '../money';
 import { route } from '../route';
@@ -70,10 +71,6 @@ export function planWithdrawal(body: WithdrawalBody): WithdrawalPlan | string {
 function fingerprint(plan: WithdrawalPlan): string {
   const canonical = JSON.stringify([plan.cardId, plan.totalCents, plan.parts.map((p) => [p.walletType, p.cents])]);
   return createHash('sha256').update(canonical).digest('hex');
-}
-
-function newOrderNo(now: number): string {
-  return `${dayjs(now).format('YYYYMMDDHHmmss')}${String(randomInt(1_000_000)).padStart(6, '0')}`;
 }
 
 interface OrderRecord {
@@ -139,11 +136,12 @@ const statements = defineStatements((db) => ({
   byKey: db.prepare<[number, string], OrderRecord & { request_hash: string | null }>(
     `SELECT ${ORDER_COLUMNS}, request_hash FROM withdrawal_order WHERE partner_id = ? AND idempotency_key = ?`,
   ),
-  insertOrder: db.prepare<[string, number, number, number, number, number, number, string, string, number, number], { id: number }>(
+  nextOrderId: db.prepare<[], number>(NEXT_ID('withdrawal_order')).pluck(),
+  insertOrder: db.prepare<[number, string, number, number, number, number, number, number, string, string, number, number]>(
     `INSERT INTO withdrawal_order
-       (order_no, partner_id, bank_card_id, withdrawal_method, status, amount_cents, service_change_cents,
+       (id, order_no, partner_id, bank_card_id, withdrawal_method, status, amount_cents, service_change_cents,
         transaction_fee_cents, actual_cents, idempotency_key, request_hash, created_at, updated_at)
-     VALUES (?, ?, ?, 'BANK', 'WAITING', ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+     VALUES (?, ?, ?, ?, 'BANK', 'WAITING', ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   insertDetail: db.prepare<[number, number, string, number]>(
     'INSERT INTO withdrawal_detail (order_id, wallet_id, wallet_type, amount_cents) VALUES (?, ?, ?, ?)',
@@ -180,11 +178,12 @@ function book(s: Statements, partnerId: number, plan: WithdrawalPlan, requestId:
     if (!wallet) return WITHDRAWAL_TEXT.wallet;
     if (part.cents > wallet.balance_cents) return WITHDRAWAL_TEXT.balance;
   }
-  const orderNo = newOrderNo(now);
-  const { id: orderId } = s.insertOrder.get(
-    orderNo, partnerId, plan.cardId, plan.totalCents, plan.taxCents, plan.feeCents, plan.actualCents,
+  const orderId = s.nextOrderId.get()!;
+  const orderNo = orderNumber('WITHDRAWAL', orderId, now);
+  s.insertOrder.run(
+    orderId, orderNo, partnerId, plan.cardId, plan.totalCents, plan.taxCents, plan.feeCents, plan.actualCents,
     requestId, hash, now, now,
-  )!;
+  );
   for (const { part, wallet } of wallets) {
     const w = wallet!;
     // The WHERE clause repeats the balance check; a miss would be a bug, and throwing rolls back.
@@ -218,7 +217,8 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
     route(scope, walletWithdrawal, (request) => {
       const plan = planWithdrawal(request.body);
       if (typeof plan === 'string') return refuse(request, plan);
-      const result = bookTx.immediate(s, request.partner.id, plan, request.body.requestId, Date.now());
+      const key = idempotencyKey(request.body.requestId);
+      const result = bookTx.immediate(s, request.partner.id, plan, key, Date.now());
       return typeof result === 'string' ? refuse(request, result) : ok(request, orderRow(result));
     });
 

@@ -2,6 +2,7 @@ import { WALLET_OF_BILL, WALLET_TYPES, WITHDRAWAL_IN_FLIGHT, type BillType, type
 import { DAY, HOUR, monthStart, type SeedContext } from './context';
 import type { Earnings } from './earnings';
 import { Ledger } from './ledger';
+import { orderNumber } from '../order-number';
 import { withLuhn } from './random';
 
 const BILL_NAMES: Record<BillType, string> = {
@@ -21,11 +22,6 @@ interface OrderPlan {
   status: WithdrawalStatus;
   method: 'BANK' | 'WECHAT' | 'ALIPAY';
   at: number;
-}
-
-function ymd(t: number): string {
-  const d = new Date(t);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
 }
 
 /**
@@ -102,7 +98,7 @@ export function seedMoney(ctx: SeedContext, earnings: Earnings): void {
     const returned = plan.status === 'REJECT' || plan.status === 'FAILED';
     const card = plan.method === 'BANK' ? (plan.partnerId === 1 ? rng.int(1, 3) : 5) : null;
     const updatedAt = plan.status === 'WAITING' ? plan.at : plan.at + 2 * DAY;
-    const orderNo = `W${ymd(plan.at)}${String(orderId).padStart(6, '0')}`;
+    const orderNo = orderNumber('WITHDRAWAL', orderId, plan.at);
     orderStmt.run(orderId, orderNo, plan.partnerId, card, plan.method, amount, tax, fee,
       amount - tax - fee, plan.status, plan.status === 'REJECT' ? '收款信息有误' : plan.status === 'FAILED' ? '银行退票' : '', plan.at, updatedAt);
     for (const p of parts) {
@@ -174,7 +170,7 @@ function seedLoans(ctx: SeedContext, ledger: (partnerId: number, type: WalletTyp
     const total = o.parts.reduce((s, c) => s + c, 0);
     const repaid = rows.filter((r) => r.status === 'PAID').reduce((s, r) => s + r.cents, 0);
     const created = o.effect - DAY;
-    orderStmt.run(id, `L${ymd(created)}${String(id).padStart(6, '0')}`, o.borrower, total, repaid, o.parts.length, o.type,
+    orderStmt.run(id, orderNumber('WITHHOLDING', id, created), o.borrower, total, repaid, o.parts.length, o.type,
       o.effect, o.remark, repaid === total ? 'SETTLED' : 'REPAYING', created, created);
     for (const t of sources) sourceStmt.run(id, t);
     for (const r of rows) scheduleStmt.run(r.id, id, r.k + 1, r.due, r.cents, r.status === 'PAID' ? r.cents : 0, r.status, r.status === 'PAID' ? r.due : null);
