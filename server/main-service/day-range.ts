@@ -30,3 +30,16 @@ export function today(now = Date.now()): DayRange {
   const start = dayjs(now).startOf('day');
   return { from: start.valueOf(), to: start.add(1, 'day').valueOf() };
 }
+
+/** Far enough out for any stored time, and still a plain integer to SQLite. */
+const EARLIEST = Number.MIN_SAFE_INTEGER;
+const LATEST = Number.MAX_SAFE_INTEGER;
+
+/**
+ * The window with open ends closed by bounds no stored time reaches. Queries compare with
+ * `col >= @from AND col < @to`, which an index on the column serves as a range; an
+ * `(@from IS NULL OR …)` form would make SQLite read every row of the index prefix instead.
+ */
+export function closedBounds(range: DayRange): { from: number; to: number } {
+  return { from: range.from ?? EARLIEST, to: range.to ?? LATEST };
+}

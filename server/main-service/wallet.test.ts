@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderNumber } from '../db';
+import { closedBounds } from './day-range';
+import { CHANGE_WHERE } from './wallet';
 import { bearer, makeApp, signIn } from '../test/helpers';
 import { addCard, addMovement, addPartner, addWallet, FIXTURE_PASSWORD, moneySnapshot, withCheckDigit } from './wallet-fixture';
 
@@ -233,6 +235,14 @@ describe('/api/wallet/withdrawal/order and detail', () => {
 });
 
 describe('/api/account/change', () => {
+  it.each([['count', 'count(*)'], ['page', 'm.id']])('reads the movement %s as an index range of one wallet and kind, whatever the dates', (_label, what) => {
+    const plan = app.db
+      .prepare(`EXPLAIN QUERY PLAN SELECT ${what} ${CHANGE_WHERE}`)
+      .all({ partnerId: me, walletType: 'WALLET_TRADE_RATE', changeType: 'WALLET_IN', ...closedBounds({ from: null, to: null }) }) as { detail: string }[];
+    expect(plan.map((r) => r.detail).join('\n')).toMatch(/wallet_movement_wallet \(wallet_id=\? AND change_type=\? AND created_at>\? AND created_at<\?\)/);
+  });
+
+
   const day = (text: string) => new Date(`${text}T00:00:00`).getTime();
   const query = (overrides: Record<string, unknown> = {}, t = token) =>
     post('/account/change', { userID: 0, accountChangeType: 'WALLET_IN', walletType: 'WALLET_COMMON', pageNo: 0, pageSize: 9999, ...overrides }, t);

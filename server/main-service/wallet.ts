@@ -16,7 +16,7 @@ import { ok, refuse } from '../envelope';
 import { centsToYuan, withdrawalCharges, yuanToCents } from '../money';
 import { route } from '../route';
 import { WITHDRAWAL_MINIMUM_EXCLUSIVE_CENTS } from '../../contract/withdrawal';
-import { dayRange, RANGE_REFUSAL } from './day-range';
+import { closedBounds, dayRange, RANGE_REFUSAL } from './day-range';
 
 type WithdrawalBody = Static<typeof walletWithdrawal.body>;
 type OrderRow = Static<typeof WithdrawalOrderRow>;
@@ -104,15 +104,15 @@ interface ChangeParams {
   partnerId: number;
   walletType: string;
   changeType: string;
-  from: number | null;
-  to: number | null;
+  from: number;
+  to: number;
   limit: number;
   offset: number;
 }
 
-const CHANGE_WHERE = `FROM wallet_movement m JOIN wallet w ON w.id = m.wallet_id
+export const CHANGE_WHERE = `FROM wallet_movement m JOIN wallet w ON w.id = m.wallet_id
   WHERE w.partner_id = @partnerId AND w.wallet_type = @walletType AND m.change_type = @changeType
-    AND (@from IS NULL OR m.created_at >= @from) AND (@to IS NULL OR m.created_at < @to)`;
+    AND m.created_at >= @from AND m.created_at < @to`;
 
 const statements = defineStatements((db) => ({
   wallets: db.prepare<[number], { id: number; wallet_type: string; balance_cents: number; frozen_cents: number }>(
@@ -251,8 +251,7 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
         partnerId: me,
         walletType: body.walletType,
         changeType: body.accountChangeType,
-        from: range.from,
-        to: range.to,
+        ...closedBounds(range),
         limit: body.pageSize,
         offset: body.pageNo * body.pageSize,
       };
