@@ -25,7 +25,7 @@ export interface BuildOptions {
   config: ServerConfig;
   db: Db;
   /** false (the default, for tests) keeps the app silent; true or pino options turn logging on. */
-  logger?: boolean | { level?: string };
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } };
   /** Told of every route as it is registered; the route tests walk them. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -36,6 +36,8 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
   if (!logger) return false;
   return {
     level: typeof logger === 'object' && logger.level ? logger.level : 'info',
+    // Tests read what would be written.
+    ...(typeof logger === 'object' && logger.stream ? { stream: logger.stream } : {}),
     // Request logs carry method and URL only; these paths guard against a header ever being logged.
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'], censor: '[redacted]' },
   };
