@@ -67,6 +67,20 @@ function inviterOf(db: Db, code: string): { id: number; role: string } | undefin
   return statements(db).inviter.get(code);
 }
 
+/**
+ * The partner, if `password` still opens its account after a slow check against `verified`.
+ * The hash may have been written again meanwhile: by a parallel sign-in's re-hash (the password
+ * still opens it, checked once more) or by a reset or change (it does not, and that one has
+ * ended every session, so the old password must open none).
+ */
+async function stillOpens(db: Db, partnerId: number, password: string, verified: string): Promise<PartnerRow | null> {
+  const now = partnerById(db, partnerId);
+  if (!now || now.passwordHash === verified) return now ?? null;
+  if (!(await verifyDigest(password, now.passwordHash))) return null;
+  const after = partnerById(db, partnerId);
+  return after?.passwordHash === now.passwordHash ? after : null;
+}
+
 /** Whether the stored hash is still the one a slow check just verified against. */
 function unchanged(db: Db, partner: PartnerRow): boolean {
   return partnerById(db, partner.id)?.passwordHash === partner.passwordHash;
@@ -100,14 +114,15 @@ export default async function userRoutes(app: FastifyInstance, opts: UserRoutesO
     const readable = partner !== undefined && parseHash(partner.passwordHash) !== null;
     if (partner && !readable) request.log.warn({ partnerId: partner.id }, 'stored password hash has an unknown form');
     const good = readable ? await verifyDigest(password, partner.passwordHash) : await dummyVerify(password, storedHashCost(db, config.scryptCost));
-    // A reset or change that finished during the check has ended every session: the old password opens none.
-    if (!partner || !good || !unchanged(db, partner)) return refuse(request, TEXT.badCredentials);
-    if (needsRehash(partner.passwordHash, config.scryptCost)) {
+    if (!partner || !good) return refuse(request, TEXT.badCredentials);
+    let current = await stillOpens(db, partner.id, password, partner.passwordHash);
+    if (current && needsRehash(current.passwordHash, config.scryptCost)) {
       const fresh = await hashDigest(password, config.scryptCost);
-      if (statements(db).rehash.run(fresh, Date.now(), partner.id, partner.passwordHash).changes !== 1) {
-        return refuse(request, TEXT.badCredentials);
-      }
+      const written = statements(db).rehash.run(fresh, Date.now(), partner.id, current.passwordHash).changes === 1;
+      current = written ? current : await stillOpens(db, partner.id, password, current.passwordHash);
     }
+    // Nothing is awaited from here on, so no reset can slip in before the session opens.
+    if (!current) return refuse(request, TEXT.badCredentials);
     // Only failures count: a success forgives its own attempt and the account's earlier ones.
     forgiveAttempts(db, taken);
     clearAttempts(db, 'LOGIN_ACCOUNT', account);
