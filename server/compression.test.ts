@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { COMPRESS_THRESHOLD } from './compression';
 import { bearer, makeApp, signIn } from './test/helpers';
@@ -46,5 +46,16 @@ describe('compressed service answers', () => {
     const res = await app.inject({ method: 'GET', url: '/tallo-vemo/api/terminal/trade/mode/get', headers: { 'accept-encoding': 'br' } });
     expect(res.rawPayload.length).toBeLessThan(COMPRESS_THRESHOLD);
     expect(res.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('does not unpack a compressed request body', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/tallo-vemo/api/user/login',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: gzipSync(JSON.stringify({ account: app.config.demoAccount, password: '0'.repeat(32) })),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().code).not.toBe(0);
   });
 });

@@ -17,5 +17,7 @@ export async function registerAnswerCompression(scope: FastifyInstance): Promise
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
     zlibOptions: { level: 4 },
+    // Our clients send plain JSON; a compressed body could unpack far beyond the body limit.
+    globalDecompression: false,
   });
 }
