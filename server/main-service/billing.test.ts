@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
-import { bearer, makeApp, signIn } from '../test/helpers';
+import { startOfDay } from '../business-time';
+import { bearer, businessAt, makeApp, signIn } from '../test/helpers';
 import { addPartner, FIXTURE_PASSWORD } from './wallet-fixture';
 
 // A tiny team whose sums are known by hand:
@@ -10,7 +11,7 @@ import { addPartner, FIXTURE_PASSWORD } from './wallet-fixture';
 //      ├─ A2 (channel, February)
 //      └─ S1 (staff, March)
 //   Q  another team
-const at = (day: string) => new Date(`${day}T00:00:00`).getTime();
+const at = (day: string) => businessAt(day);
 const MARCH = { startTime: '2021-03-01 00:00:00', endTime: '2021-04-01 00:00:00' };
 
 let app: FastifyInstance;
@@ -205,7 +206,7 @@ describe('/api/performance/today', () => {
     ids.R1 = r1;
     const f = build(db);
     const now = Date.now();
-    const midnight = new Date(new Date(now).setHours(0, 0, 0, 0)).getTime();
+    const midnight = startOfDay(now, app.config.businessTz);
     f.bill('R', 'MERCHANT', null, brand.X, 123, midnight);
     f.bill('R', 'AGENT', 'R1', brand.X, 100000, midnight - 1);
     const m = db

@@ -135,6 +135,7 @@ const statements = defineStatements((db) => ({
 export default async function billing(app: FastifyInstance): Promise<void> {
   const db: Db = app.db;
   const { figures, profitBySource, partnerBase, children, childCount } = statements(db);
+  const zone = app.config.businessTz;
 
   function params(me: { id: number; path: string }, brand: number, range: DayRange, root?: PartnerBaseRecord): FigureParams {
     return { me: me.id, path: me.path, root: root?.userID ?? 0, rootPath: root?.path ?? '', brand, ...closedBounds(range) };
@@ -160,12 +161,12 @@ export default async function billing(app: FastifyInstance): Promise<void> {
   });
 
   route(app, performanceToday, (request) => {
-    const f = toFigures(figures.TERM.get(params(request.partner, 0, today()))!);
+    const f = toFigures(figures.TERM.get(params(request.partner, 0, today(zone)))!);
     return ok(request, { billProfit: f.billProfit, tradeAmounts: f.tradeAmounts, terminalRegNum: f.terminalRegNum });
   });
 
   route(app, performanceGroup, (request) => {
-    const range = dayRange(request.body.startTime, request.body.endTime);
+    const range = dayRange(zone, request.body.startTime, request.body.endTime);
     if (!range) return refuse(request, RANGE_REFUSAL);
     const p = params(request.partner, request.body.terminalBrandID, range);
     return ok(request, {
@@ -182,7 +183,7 @@ export default async function billing(app: FastifyInstance): Promise<void> {
   ] as const) {
     route(app, endpoint, (request) => {
       const { terminalBrandID, startTime, endTime, pageNo, pageSize } = request.body;
-      const range = dayRange(startTime, endTime);
+      const range = dayRange(zone, startTime, endTime);
       if (!range) return refuse(request, RANGE_REFUSAL);
       const me = request.partner;
       const rows = children.all(me.id, role, pageSize, pageNo * pageSize);
@@ -195,7 +196,7 @@ export default async function billing(app: FastifyInstance): Promise<void> {
 
   route(app, performancePartner, (request) => {
     const { userID, terminalBrandID, startTime, endTime } = request.body;
-    const range = dayRange(startTime, endTime);
+    const range = dayRange(zone, startTime, endTime);
     if (!range) return refuse(request, RANGE_REFUSAL);
     const base = inTeam(db, request.partner, 'partner', userID) ? partnerBase.get(userID) : undefined;
     if (!base) return refuse(request, '该用户不存在');

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { orderNumber } from '../db';
 import { closedBounds } from './day-range';
 import { CHANGE_WHERE } from './wallet';
-import { bearer, makeApp, signIn } from '../test/helpers';
+import { bearer, businessAt, makeApp, signIn } from '../test/helpers';
 import { addCard, addMovement, addPartner, addWallet, FIXTURE_PASSWORD, moneySnapshot, withCheckDigit } from './wallet-fixture';
 
 let app: FastifyInstance;
@@ -158,7 +158,7 @@ describe('/api/wallet/withdrawal', () => {
     expect(new Set(numbers).size).toBe(12);
     const rows = app.db.prepare('SELECT id, order_no FROM withdrawal_order WHERE partner_id = ? ORDER BY id').all(me) as { id: number; order_no: string }[];
     expect(rows.map((r) => r.order_no).sort()).toEqual([...numbers].sort());
-    for (const r of rows) expect(r.order_no).toBe(orderNumber('WITHDRAWAL', r.id, at));
+    for (const r of rows) expect(r.order_no).toBe(orderNumber('WITHDRAWAL', r.id, at, app.config.businessTz));
     expect(rows[0].order_no).toMatch(/^W\d{8}\d{6}$/);
   });
 
@@ -242,8 +242,7 @@ describe('/api/account/change', () => {
     expect(plan.map((r) => r.detail).join('\n')).toMatch(/wallet_movement_wallet \(wallet_id=\? AND change_type=\? AND created_at>\? AND created_at<\?\)/);
   });
 
-
-  const day = (text: string) => new Date(`${text}T00:00:00`).getTime();
+  const day = (text: string) => businessAt(text);
   const query = (overrides: Record<string, unknown> = {}, t = token) =>
     post('/account/change', { userID: 0, accountChangeType: 'WALLET_IN', walletType: 'WALLET_COMMON', pageNo: 0, pageSize: 9999, ...overrides }, t);
 

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import dayjs from 'dayjs';
 import type { Static } from 'typebox';
 import {
   accountChange,
@@ -16,6 +15,7 @@ import { ok, refuse } from '../envelope';
 import { centsToYuan, withdrawalCharges, yuanToCents } from '../money';
 import { route } from '../route';
 import { WITHDRAWAL_MINIMUM_EXCLUSIVE_CENTS } from '../../contract/withdrawal';
+import { dateTimeText } from '../business-time';
 import { closedBounds, dayRange, RANGE_REFUSAL } from './day-range';
 
 type WithdrawalBody = Static<typeof walletWithdrawal.body>;
@@ -84,7 +84,7 @@ interface OrderRecord {
   created_at: number;
 }
 
-function orderRow(r: OrderRecord): OrderRow {
+function orderRow(r: OrderRecord, zone: string): OrderRow {
   return {
     orderNo: r.order_no,
     status: r.status,
@@ -93,7 +93,7 @@ function orderRow(r: OrderRecord): OrderRow {
     serviceChange: centsToYuan(r.service_change_cents),
     transactionFee: centsToYuan(r.transaction_fee_cents),
     withdrawalMethod: r.withdrawal_method,
-    createDate: dayjs(r.created_at).format('YYYY-MM-DD HH:mm:ss'),
+    createDate: dateTimeText(r.created_at, zone),
   };
 }
 
@@ -168,7 +168,7 @@ type Statements = ReturnType<typeof statements>;
  * Checks and books one withdrawal. Synchronous on purpose: it runs inside one IMMEDIATE
  * transaction, so no other request can change a balance between the check and the debit.
  */
-function book(s: Statements, partnerId: number, plan: WithdrawalPlan, requestId: string, now: number): OrderRecord | string {
+function book(s: Statements, partnerId: number, plan: WithdrawalPlan, requestId: string, now: number, zone: string): OrderRecord | string {
   const hash = fingerprint(plan);
   const earlier = s.byKey.get(partnerId, requestId);
   if (earlier) return earlier.request_hash === hash ? earlier : WITHDRAWAL_TEXT.replay;
@@ -179,7 +179,7 @@ function book(s: Statements, partnerId: number, plan: WithdrawalPlan, requestId:
     if (part.cents > wallet.balance_cents) return WITHDRAWAL_TEXT.balance;
   }
   const orderId = s.nextOrderId.get()!;
-  const orderNo = orderNumber('WITHDRAWAL', orderId, now);
+  const orderNo = orderNumber('WITHDRAWAL', orderId, now, zone);
   s.insertOrder.run(
     orderId, orderNo, partnerId, plan.cardId, plan.totalCents, plan.taxCents, plan.feeCents, plan.actualCents,
     requestId, hash, now, now,
@@ -201,6 +201,7 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const s = statements(db);
   const bookTx = db.transaction(book);
+  const zone = app.config.businessTz;
 
   await app.register(async (scope) => {
     route(scope, walletGet, (request) =>
@@ -218,15 +219,15 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
       const plan = planWithdrawal(request.body);
       if (typeof plan === 'string') return refuse(request, plan);
       const key = idempotencyKey(request.body.requestId);
-      const result = bookTx.immediate(s, request.partner.id, plan, key, Date.now());
-      return typeof result === 'string' ? refuse(request, result) : ok(request, orderRow(result));
+      const result = bookTx.immediate(s, request.partner.id, plan, key, Date.now(), zone);
+      return typeof result === 'string' ? refuse(request, result) : ok(request, orderRow(result, zone));
     });
 
     route(scope, walletWithdrawalOrder, (request) => {
       const { pageNo, pageSize } = request.body;
       const partnerId = request.partner.id;
       return ok(request, {
-        list: s.orders.all(partnerId, pageSize, pageNo * pageSize).map(orderRow),
+        list: s.orders.all(partnerId, pageSize, pageNo * pageSize).map((r) => orderRow(r, zone)),
         total: s.orderCount.get(partnerId) ?? 0,
       });
     });
@@ -245,7 +246,7 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
       const body = request.body;
       const me = request.partner.id;
       if (body.userID !== 0 && body.userID !== me) return refuse(request, '无权查看该账户');
-      const range = dayRange(body.startTime, body.endTime);
+      const range = dayRange(zone, body.startTime, body.endTime);
       if (!range) return refuse(request, RANGE_REFUSAL);
       const params = {
         partnerId: me,

@@ -1,4 +1,5 @@
 import { WALLET_OF_BILL, WALLET_TYPES, WITHDRAWAL_IN_FLIGHT, type BillType, type WalletType, type WithdrawalStatus } from '../kinds';
+import { wallTime } from '../../business-time';
 import { DAY, HOUR, monthStart, type SeedContext } from './context';
 import type { Earnings } from './earnings';
 import { Ledger } from './ledger';
@@ -45,11 +46,11 @@ export function seedMoney(ctx: SeedContext, earnings: Earnings): void {
 
   for (const [key, cents] of earnings.monthly) {
     const [pid, type, month] = key.split('|');
-    const d = new Date(Number(month));
+    const d = wallTime(Number(month), ctx.config.businessTz);
     ledger(Number(pid), WALLET_OF_BILL[type as BillType]).add({
-      at: monthStart(Number(month), 1) + 2 * HOUR,
+      at: monthStart(ctx, Number(month), 1) + 2 * HOUR,
       cents,
-      remark: `${d.getFullYear()}年${d.getMonth() + 1}月${BILL_NAMES[type as BillType]}结算`,
+      remark: `${d.year}年${d.month}月${BILL_NAMES[type as BillType]}结算`,
       withdrawalOrderId: null,
       loanScheduleId: null,
     });
@@ -106,7 +107,7 @@ export function seedMoney(ctx: SeedContext, earnings: Earnings): void {
     const returned = plan.status === 'REJECT' || plan.status === 'FAILED';
     const card = plan.method === 'BANK' ? cardOf(plan.partnerId) : null;
     const updatedAt = plan.status === 'WAITING' ? plan.at : plan.at + 2 * DAY;
-    const orderNo = orderNumber('WITHDRAWAL', orderId, plan.at);
+    const orderNo = orderNumber('WITHDRAWAL', orderId, plan.at, ctx.config.businessTz);
     orderStmt.run(orderId, orderNo, plan.partnerId, card, plan.method, amount, tax, fee,
       amount - tax - fee, plan.status, plan.status === 'REJECT' ? '收款信息有误' : plan.status === 'FAILED' ? '银行退票' : '', plan.at, updatedAt);
     for (const p of parts) {
@@ -158,16 +159,16 @@ function seedLoans(ctx: SeedContext, ledger: (partnerId: number, type: WalletTyp
   );
   const sources: WalletType[] = ['WALLET_TRADE_RATE', 'WALLET_ACTIVATE'];
   const orders = [
-    { lender: 1, borrower: 2, type: 'EQUAL', parts: Array<number>(12).fill(20000), effect: monthStart(dayStart, -5) + 10 * HOUR, remark: '首批终端货款' },
+    { lender: 1, borrower: 2, type: 'EQUAL', parts: Array<number>(12).fill(20000), effect: monthStart(ctx, dayStart, -5) + 10 * HOUR, remark: '首批终端货款' },
     { lender: 1, borrower: 3, type: 'CUSTOM', parts: [30000, 20000, 10000], effect: dayStart - 20 * DAY + 10 * HOUR, remark: '补货货款' },
-    { lender: ctx.otherTeam.root, borrower: ctx.otherTeam.subChannel, type: 'EQUAL', parts: Array<number>(6).fill(15000), effect: monthStart(dayStart, -2) + 10 * HOUR, remark: '首批终端货款' },
+    { lender: ctx.otherTeam.root, borrower: ctx.otherTeam.subChannel, type: 'EQUAL', parts: Array<number>(6).fill(15000), effect: monthStart(ctx, dayStart, -2) + 10 * HOUR, remark: '首批终端货款' },
   ];
   let scheduleId = 0;
   orders.forEach((o, i) => {
     const id = i + 1;
     const rows = o.parts.map((cents, k) => {
       scheduleId += 1;
-      const due = monthStart(o.effect, k) + (o.effect - monthStart(o.effect));
+      const due = monthStart(ctx, o.effect, k) + (o.effect - monthStart(ctx, o.effect));
       let status: 'PENDING' | 'PAID' | 'OVERDUE' = 'PENDING';
       if (due < dayStart) {
         const from = sources.find((t) => ledger(o.borrower, t).headroom(due) >= cents);
@@ -182,7 +183,7 @@ function seedLoans(ctx: SeedContext, ledger: (partnerId: number, type: WalletTyp
     const total = o.parts.reduce((s, c) => s + c, 0);
     const repaid = rows.filter((r) => r.status === 'PAID').reduce((s, r) => s + r.cents, 0);
     const created = o.effect - DAY;
-    orderStmt.run(id, orderNumber('WITHHOLDING', id, created), o.lender, o.borrower, total, repaid, o.parts.length, o.type,
+    orderStmt.run(id, orderNumber('WITHHOLDING', id, created, ctx.config.businessTz), o.lender, o.borrower, total, repaid, o.parts.length, o.type,
       o.effect, o.remark, repaid === total ? 'SETTLED' : 'REPAYING', created, created);
     for (const t of sources) sourceStmt.run(id, t);
     for (const r of rows) scheduleStmt.run(r.id, id, r.k + 1, r.due, r.cents, r.status === 'PAID' ? r.cents : 0, r.status, r.status === 'PAID' ? r.due : null);
