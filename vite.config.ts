@@ -11,6 +11,7 @@ import { contractRoutes } from './tools/contractRoutes.ts';
 import svgLoader from 'vite-svg-loader';
 import { keepSvgAsFile, optimisedSvgFiles, svgoConfig } from './build/svg';
 import { firstScreenPreload } from './build/firstScreen';
+import { precompress } from './build/precompress';
 
 // Vant's icon font carries a remote fallback source beside its inline one; the app loads
 // nothing from other hosts, so remote font sources are dropped at build time.
@@ -66,6 +67,7 @@ export default defineConfig({
     firstScreenPreload(),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    precompress(),
   ],
   resolve: {
     alias: {
