@@ -1,0 +1,193 @@
+import { ASSESS_KINDS, ASSESS_STATES, type AssessKind } from '../../contract/main/assess';
+import { defineStatements, type Db } from '../db';
+import { BOUND, KIND_SQL, type KindSql } from './terminal-states';
+
+// The reads behind the assessment lists, one set per assessment kind. Every text here is fixed
+// SQL built from the constants of terminal-states.ts; input only ever arrives as a bound
+// parameter. Searches use instr(), so `%` and `_` are plain characters.
+
+/** Range bounds always present: an open end is the far past or future, so the index range stays usable. */
+export const FAR_PAST = -8.64e15;
+export const FAR_FUTURE = 8.64e15;
+
+export interface TerminalFilter {
+  owner: number;
+  from: number;
+  to: number;
+  state: string | null;
+  brand: number;
+  type: number | null;
+  merchant: number | null;
+  sn: string | null;
+  merchantName: string | null;
+  merchantNo: string | null;
+}
+
+export interface TerminalRecord {
+  index: number;
+  terminalSn: string;
+  deviceStatus: string;
+  merchantName: string | null;
+  merchantNo: string | null;
+  realName: string | null;
+  terminalBrandName: string;
+  productName: string;
+  deviceTypeName: string;
+  boundAt: number | null;
+  stockInAt: number;
+}
+
+export interface PartnerFilter {
+  owner: number;
+  role: 'AGENT' | 'STAFF';
+  name: string | null;
+  code: string | null;
+}
+
+export interface MemberRecord {
+  subUserID: number;
+  partnerName: string;
+  userCode: string;
+  userRole: 'AGENT' | 'STAFF';
+  path: string;
+}
+
+export interface TeamWindow {
+  path: string;
+  from: number;
+  to: number;
+}
+
+// The merchant is joined only while the terminal is bound: a merchant still being onboarded is
+// not the terminal's merchant yet.
+const MERCHANT_JOIN = `LEFT JOIN merchant m ON m.id = t.merchant_id AND ${BOUND}`;
+const IN_TEAM = 'substr(p.path, 1, length(@path)) = @path';
+
+const window = (k: KindSql) => `${k.time} >= @from AND ${k.time} < @to`;
+
+function terminalWhere(k: KindSql): string {
+  return `t.owner_id = @owner AND ${k.member} AND ${window(k)}
+    AND (@state IS NULL OR ${k.state} = @state)
+    AND (@brand = 0 OR t.brand_id = @brand)
+    AND (@type IS NULL OR t.device_type_id = @type)
+    AND (@merchant IS NULL OR (t.merchant_id = @merchant AND ${BOUND}))
+    AND (@sn IS NULL OR instr(upper(t.terminal_sn), upper(@sn)) > 0)
+    AND (@merchantName IS NULL OR instr(m.merchant_name, @merchantName) > 0)
+    AND (@merchantNo IS NULL OR instr(upper(m.merchant_no), upper(@merchantNo)) > 0)`;
+}
+
+function kindStatements(db: Db, k: KindSql) {
+  return {
+    terminals: db.prepare<[TerminalFilter & { limit: number; offset: number }], TerminalRecord>(
+      `SELECT t.id AS "index", t.terminal_sn AS terminalSn, ${k.state} AS deviceStatus,
+              m.merchant_name AS merchantName, m.merchant_no AS merchantNo, m.real_name AS realName,
+              b.name AS terminalBrandName, d.factory_name AS productName, d.device_type_name AS deviceTypeName,
+              CASE WHEN ${BOUND} THEN t.register_at END AS boundAt, t.stock_in_at AS stockInAt
+         FROM terminal t
+         JOIN terminal_brand b ON b.id = t.brand_id
+         JOIN device_type d ON d.id = t.device_type_id
+         ${MERCHANT_JOIN}
+        WHERE ${terminalWhere(k)}
+        ORDER BY ${k.time} DESC, t.id DESC
+        LIMIT @limit OFFSET @offset`,
+    ),
+    terminalCount: db
+      .prepare<[TerminalFilter], number>(`SELECT count(*) FROM terminal t ${MERCHANT_JOIN} WHERE ${terminalWhere(k)}`)
+      .pluck(),
+    /** Whether the merchant is bound to one of the terminals the list can show. */
+    listsMerchant: db
+      .prepare<[{ owner: number; merchant: number }], number>(
+        `SELECT 1 FROM terminal t WHERE t.merchant_id = @merchant AND t.owner_id = @owner AND ${k.member} AND ${BOUND} LIMIT 1`,
+      )
+      .pluck(),
+    merchants: db.prepare<[{ owner: number }], { merchantID: number; merchantName: string; merchantNo: string }>(
+      `SELECT m.id AS merchantID, m.merchant_name AS merchantName, m.merchant_no AS merchantNo
+         FROM merchant m
+        WHERE m.id IN (SELECT t.merchant_id FROM terminal t WHERE t.owner_id = @owner AND ${k.member} AND ${BOUND})
+        ORDER BY m.merchant_name, m.merchant_no, m.id`,
+    ),
+    teamTerminalCount: db
+      .prepare<[TeamWindow], number>(
+        `SELECT count(*) FROM partner p JOIN terminal t ON t.owner_id = p.id
+          WHERE ${IN_TEAM} AND ${k.member} AND ${window(k)}`,
+      )
+      .pluck(),
+    teamTradeAmountCents: db
+      .prepare<[TeamWindow], number>(
+        `SELECT coalesce(sum(tr.amount_cents), 0) FROM partner p
+           JOIN terminal t ON t.owner_id = p.id
+           JOIN trade tr ON tr.terminal_id = t.id
+          WHERE ${IN_TEAM} AND ${k.member} AND ${window(k)}`,
+      )
+      .pluck(),
+  };
+}
+
+type KindStatements = ReturnType<typeof kindStatements>;
+
+const column = (kind: AssessKind, state?: string) => `"${kind}${state ? `.${state}` : ''}"`;
+
+// One pass over the team's terminals counts every state of every kind.
+function summarySql(): string {
+  const sums = ASSESS_KINDS.flatMap((kind) => {
+    const k = KIND_SQL[kind];
+    return [
+      `coalesce(sum(CASE WHEN ${k.member} THEN 1 ELSE 0 END), 0) AS ${column(kind)}`,
+      ...ASSESS_STATES[kind].map(
+        (state) => `coalesce(sum(CASE WHEN ${k.member} AND ${k.state} = '${state}' THEN 1 ELSE 0 END), 0) AS ${column(kind, state)}`,
+      ),
+    ];
+  });
+  return `SELECT ${sums.join(',\n')} FROM partner p JOIN terminal t ON t.owner_id = p.id WHERE ${IN_TEAM}`;
+}
+
+export interface DetailRecord {
+  id: number;
+  terminalSn: string;
+  boundAt: number | null;
+  merchantName: string | null;
+  merchantNo: string | null;
+  realName: string | null;
+  productName: string;
+  deviceTypeName: string;
+  terminalBrandName: string;
+}
+
+export const assessStatements = defineStatements((db) => ({
+  byKind: Object.fromEntries(ASSESS_KINDS.map((kind) => [kind, kindStatements(db, KIND_SQL[kind])])) as Record<
+    AssessKind,
+    KindStatements
+  >,
+  members: db.prepare<[PartnerFilter & { limit: number; offset: number }], MemberRecord>(
+    `SELECT c.id AS subUserID, c.partner_name AS partnerName, c.user_code AS userCode, c.role AS userRole, c.path
+       FROM partner c
+      WHERE c.parent_id = @owner AND c.role = @role
+        AND (@name IS NULL OR instr(c.partner_name, @name) > 0)
+        AND (@code IS NULL OR instr(upper(c.user_code), upper(@code)) > 0)
+      ORDER BY c.created_at, c.id
+      LIMIT @limit OFFSET @offset`,
+  ),
+  memberCount: db
+    .prepare<[PartnerFilter], number>(
+      `SELECT count(*) FROM partner c
+        WHERE c.parent_id = @owner AND c.role = @role
+          AND (@name IS NULL OR instr(c.partner_name, @name) > 0)
+          AND (@code IS NULL OR instr(upper(c.user_code), upper(@code)) > 0)`,
+    )
+    .pluck(),
+  summary: db.prepare<[{ path: string }], Record<string, number>>(summarySql()),
+  detail: db.prepare<[string], DetailRecord>(
+    `SELECT t.id, t.terminal_sn AS terminalSn, CASE WHEN ${BOUND} THEN t.register_at END AS boundAt,
+            m.merchant_name AS merchantName, m.merchant_no AS merchantNo, m.real_name AS realName,
+            d.factory_name AS productName, d.device_type_name AS deviceTypeName, b.name AS terminalBrandName
+       FROM terminal t
+       JOIN terminal_brand b ON b.id = t.brand_id
+       JOIN device_type d ON d.id = t.device_type_id
+       ${MERCHANT_JOIN}
+      WHERE t.terminal_sn = ?`,
+  ),
+  rateClassCents: db.prepare<[number], { category: string; cents: number }>(
+    'SELECT rate_category AS category, sum(amount_cents) AS cents FROM trade WHERE terminal_id = ? GROUP BY rate_category',
+  ),
+  tradeCents: db.prepare<[number], number>('SELECT coalesce(sum(amount_cents), 0) FROM trade WHERE terminal_id = ?').pluck(),
+}));
