@@ -62,18 +62,24 @@ export interface TeamWindow {
 // not the terminal's merchant yet.
 const MERCHANT_JOIN = `LEFT JOIN merchant m ON m.id = t.merchant_id AND ${BOUND}`;
 const IN_TEAM = 'substr(p.path, 1, length(@path)) = @path';
+// Team reads walk the few partners first and each one's terminals by index: CROSS JOIN keeps
+// that order, which the planner would otherwise trade for a scan of every terminal by time.
 
 const window = (k: KindSql) => `${k.time} >= @from AND ${k.time} < @to`;
 
+// Every column the filters read but the merchant's is in the kind's covering index (see
+// 003_assess.sql), so a count reads the index alone. A merchant search finds the matching
+// merchants once and tests each terminal's merchant against that set.
 function terminalWhere(k: KindSql): string {
+  const merchantMatches = (test: string) => `(${BOUND} AND t.merchant_id IN (SELECT s.id FROM merchant s WHERE ${test}))`;
   return `t.owner_id = @owner AND ${k.member} AND ${window(k)}
     AND (@state IS NULL OR ${k.state} = @state)
     AND (@brand = 0 OR t.brand_id = @brand)
     AND (@type IS NULL OR t.device_type_id = @type)
     AND (@merchant IS NULL OR (t.merchant_id = @merchant AND ${BOUND}))
     AND (@sn IS NULL OR instr(upper(t.terminal_sn), upper(@sn)) > 0)
-    AND (@merchantName IS NULL OR instr(m.merchant_name, @merchantName) > 0)
-    AND (@merchantNo IS NULL OR instr(upper(m.merchant_no), upper(@merchantNo)) > 0)`;
+    AND (@merchantName IS NULL OR ${merchantMatches('instr(s.merchant_name, @merchantName) > 0')})
+    AND (@merchantNo IS NULL OR ${merchantMatches('instr(upper(s.merchant_no), upper(@merchantNo)) > 0')})`;
 }
 
 function kindStatements(db: Db, k: KindSql) {
@@ -92,7 +98,7 @@ function kindStatements(db: Db, k: KindSql) {
         LIMIT @limit OFFSET @offset`,
     ),
     terminalCount: db
-      .prepare<[TerminalFilter], number>(`SELECT count(*) FROM terminal t ${MERCHANT_JOIN} WHERE ${terminalWhere(k)}`)
+      .prepare<[TerminalFilter], number>(`SELECT count(*) FROM terminal t WHERE ${terminalWhere(k)}`)
       .pluck(),
     /** Whether the merchant is bound to one of the terminals the list can show. */
     listsMerchant: db
@@ -108,14 +114,14 @@ function kindStatements(db: Db, k: KindSql) {
     ),
     teamTerminalCount: db
       .prepare<[TeamWindow], number>(
-        `SELECT count(*) FROM partner p JOIN terminal t ON t.owner_id = p.id
+        `SELECT count(*) FROM partner p CROSS JOIN terminal t ON t.owner_id = p.id
           WHERE ${IN_TEAM} AND ${k.member} AND ${window(k)}`,
       )
       .pluck(),
     teamTradeAmountCents: db
       .prepare<[TeamWindow], number>(
         `SELECT coalesce(sum(tr.amount_cents), 0) FROM partner p
-           JOIN terminal t ON t.owner_id = p.id
+           CROSS JOIN terminal t ON t.owner_id = p.id
            JOIN trade tr ON tr.terminal_id = t.id
           WHERE ${IN_TEAM} AND ${k.member} AND ${window(k)}`,
       )
@@ -127,18 +133,17 @@ type KindStatements = ReturnType<typeof kindStatements>;
 
 const column = (kind: AssessKind, state?: string) => `"${kind}${state ? `.${state}` : ''}"`;
 
-// One pass over the team's terminals counts every state of every kind.
+// One pass over the team's index entries counts every state of every kind.
 function summarySql(): string {
-  const sums = ASSESS_KINDS.flatMap((kind) => {
+  const counts = ASSESS_KINDS.flatMap((kind) => {
     const k = KIND_SQL[kind];
     return [
-      `coalesce(sum(CASE WHEN ${k.member} THEN 1 ELSE 0 END), 0) AS ${column(kind)}`,
-      ...ASSESS_STATES[kind].map(
-        (state) => `coalesce(sum(CASE WHEN ${k.member} AND ${k.state} = '${state}' THEN 1 ELSE 0 END), 0) AS ${column(kind, state)}`,
-      ),
+      `count(*) FILTER (WHERE ${k.member}) AS ${column(kind)}`,
+      // The state test first: it is the cheap one that fails for most rows.
+      ...ASSESS_STATES[kind].map((state) => `count(*) FILTER (WHERE ${k.state} = '${state}' AND ${k.member}) AS ${column(kind, state)}`),
     ];
   });
-  return `SELECT ${sums.join(',\n')} FROM partner p JOIN terminal t ON t.owner_id = p.id WHERE ${IN_TEAM}`;
+  return `SELECT ${counts.join(',\n')} FROM partner p CROSS JOIN terminal t ON t.owner_id = p.id WHERE ${IN_TEAM}`;
 }
 
 export interface DetailRecord {
