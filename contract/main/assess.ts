@@ -64,20 +64,27 @@ const Range = {
 const Owner = { userID: Type.Optional(Id) };
 
 /**
- * One terminal as the assessment lists show it. `index` is the terminal's id. The merchant
- * fields, `realName` (who onboarded the merchant) and `startTime` (bind time) are left out while
- * the terminal is not bound to a merchant; `checkStartDate` is the stock-in time.
+ * What the lists and the detail tell of a terminal. The merchant fields and `realName` (who
+ * onboarded the merchant) are left out while the terminal is not bound to a merchant.
  */
-export const AssessTerminalRow = Type.Object({
-  index: Type.Integer(),
-  terminalSn: Type.String(),
-  deviceStatus: Type.String(),
+const TerminalFacts = {
   merchantName: Type.Optional(Type.String()),
   merchantNo: Type.Optional(Type.String()),
   realName: Type.Optional(Type.String()),
   terminalBrandName: Type.String(),
   productName: Type.String(),
   deviceTypeName: Type.String(),
+};
+
+/**
+ * One terminal as the assessment lists show it. `index` is the terminal's id, `startTime` the
+ * bind time (left out while unbound), `checkStartDate` the stock-in time.
+ */
+export const AssessTerminalRow = Type.Object({
+  index: Type.Integer(),
+  terminalSn: Type.String(),
+  deviceStatus: Type.String(),
+  ...TerminalFacts,
   startTime: Type.Optional(TimeText),
   checkStartDate: TimeText,
 });
@@ -185,12 +192,7 @@ export const assessTerminalDetail = endpoint({
   data: Type.Object({
     terminalSn: Type.String(),
     registerTime: Type.Optional(TimeText),
-    merchantName: Type.Optional(Type.String()),
-    merchantNo: Type.Optional(Type.String()),
-    realName: Type.Optional(Type.String()),
-    productName: Type.String(),
-    deviceTypeName: Type.String(),
-    terminalBrandName: Type.String(),
+    ...TerminalFacts,
     tradeAmounts: Type.Optional(Yuan),
     orderTradeRateGroup: Type.Optional(Type.Array(RateClassSum)),
   }),

@@ -23,16 +23,20 @@ export interface TerminalFilter {
   merchantNo: string | null;
 }
 
-export interface TerminalRecord {
-  index: number;
-  terminalSn: string;
-  deviceStatus: string;
+/** The merchant's fields are null while the terminal is not bound. */
+export interface TerminalFactsRecord {
   merchantName: string | null;
   merchantNo: string | null;
   realName: string | null;
   terminalBrandName: string;
   productName: string;
   deviceTypeName: string;
+}
+
+export interface TerminalRecord extends TerminalFactsRecord {
+  index: number;
+  terminalSn: string;
+  deviceStatus: string;
   boundAt: number | null;
   stockInAt: number;
 }
@@ -60,7 +64,11 @@ export interface TeamWindow {
 
 // The merchant is joined only while the terminal is bound: a merchant still being onboarded is
 // not the terminal's merchant yet.
-const MERCHANT_JOIN = `LEFT JOIN merchant m ON m.id = t.merchant_id AND ${BOUND}`;
+const FACTS_JOIN = `JOIN terminal_brand b ON b.id = t.brand_id
+  JOIN device_type d ON d.id = t.device_type_id
+  LEFT JOIN merchant m ON m.id = t.merchant_id AND ${BOUND}`;
+const FACTS = `m.merchant_name AS merchantName, m.merchant_no AS merchantNo, m.real_name AS realName,
+  b.name AS terminalBrandName, d.factory_name AS productName, d.device_type_name AS deviceTypeName`;
 const IN_TEAM = 'substr(p.path, 1, length(@path)) = @path';
 // Team reads walk the few partners first and each one's terminals by index: CROSS JOIN keeps
 // that order, which the planner would otherwise trade for a scan of every terminal by time.
@@ -85,14 +93,9 @@ function terminalWhere(k: KindSql): string {
 function kindStatements(db: Db, k: KindSql) {
   return {
     terminals: db.prepare<[TerminalFilter & { limit: number; offset: number }], TerminalRecord>(
-      `SELECT t.id AS "index", t.terminal_sn AS terminalSn, ${k.state} AS deviceStatus,
-              m.merchant_name AS merchantName, m.merchant_no AS merchantNo, m.real_name AS realName,
-              b.name AS terminalBrandName, d.factory_name AS productName, d.device_type_name AS deviceTypeName,
+      `SELECT t.id AS "index", t.terminal_sn AS terminalSn, ${k.state} AS deviceStatus, ${FACTS},
               CASE WHEN ${BOUND} THEN t.register_at END AS boundAt, t.stock_in_at AS stockInAt
-         FROM terminal t
-         JOIN terminal_brand b ON b.id = t.brand_id
-         JOIN device_type d ON d.id = t.device_type_id
-         ${MERCHANT_JOIN}
+         FROM terminal t ${FACTS_JOIN}
         WHERE ${terminalWhere(k)}
         ORDER BY ${k.time} DESC, t.id DESC
         LIMIT @limit OFFSET @offset`,
@@ -146,16 +149,10 @@ function summarySql(): string {
   return `SELECT ${counts.join(',\n')} FROM partner p CROSS JOIN terminal t ON t.owner_id = p.id WHERE ${IN_TEAM}`;
 }
 
-export interface DetailRecord {
+export interface DetailRecord extends TerminalFactsRecord {
   id: number;
   terminalSn: string;
   boundAt: number | null;
-  merchantName: string | null;
-  merchantNo: string | null;
-  realName: string | null;
-  productName: string;
-  deviceTypeName: string;
-  terminalBrandName: string;
 }
 
 export const assessStatements = defineStatements((db) => ({
@@ -182,13 +179,8 @@ export const assessStatements = defineStatements((db) => ({
     .pluck(),
   summary: db.prepare<[{ path: string }], Record<string, number>>(summarySql()),
   detail: db.prepare<[string], DetailRecord>(
-    `SELECT t.id, t.terminal_sn AS terminalSn, CASE WHEN ${BOUND} THEN t.register_at END AS boundAt,
-            m.merchant_name AS merchantName, m.merchant_no AS merchantNo, m.real_name AS realName,
-            d.factory_name AS productName, d.device_type_name AS deviceTypeName, b.name AS terminalBrandName
-       FROM terminal t
-       JOIN terminal_brand b ON b.id = t.brand_id
-       JOIN device_type d ON d.id = t.device_type_id
-       ${MERCHANT_JOIN}
+    `SELECT t.id, t.terminal_sn AS terminalSn, CASE WHEN ${BOUND} THEN t.register_at END AS boundAt, ${FACTS}
+       FROM terminal t ${FACTS_JOIN}
       WHERE t.terminal_sn = ?`,
   ),
   rateClassCents: db.prepare<[number], { category: string; cents: number }>(

@@ -17,7 +17,7 @@ import { ok, refuse } from '../envelope';
 import { centsToYuan } from '../money';
 import { inTeam } from '../rights';
 import { route } from '../route';
-import { assessStatements, FAR_FUTURE, FAR_PAST, type MemberRecord, type TerminalRecord } from './assess-queries';
+import { assessStatements, FAR_FUTURE, FAR_PAST, type MemberRecord, type TerminalFactsRecord, type TerminalRecord } from './assess-queries';
 import { dayRange, RANGE_REFUSAL } from './day-range';
 import { isAssessKind, stateFilter } from './terminal-states';
 
@@ -59,6 +59,18 @@ function searchOf<F extends string>(body: Partial<Record<F, string>>, fields: re
   return given > 1 ? { refusal: ASSESS_TEXT.search } : { value };
 }
 
+/** A terminal's facts for the wire: what is unknown is left out, never sent as null. */
+function factsOf(r: TerminalFactsRecord) {
+  return {
+    ...(r.merchantName !== null ? { merchantName: r.merchantName } : {}),
+    ...(r.merchantNo !== null ? { merchantNo: r.merchantNo } : {}),
+    ...(r.realName !== null ? { realName: r.realName } : {}),
+    terminalBrandName: r.terminalBrandName,
+    productName: r.productName,
+    deviceTypeName: r.deviceTypeName,
+  };
+}
+
 function windowOf(zone: string, startTime?: string, endTime?: string): { from: number; to: number } | null {
   const range = dayRange(zone, startTime, endTime);
   return range && { from: range.from ?? FAR_PAST, to: range.to ?? FAR_FUTURE };
@@ -79,12 +91,7 @@ export default async function assessRoutes(app: FastifyInstance): Promise<void> 
     index: r.index,
     terminalSn: r.terminalSn,
     deviceStatus: r.deviceStatus,
-    ...(r.merchantName !== null ? { merchantName: r.merchantName } : {}),
-    ...(r.merchantNo !== null ? { merchantNo: r.merchantNo } : {}),
-    ...(r.realName !== null ? { realName: r.realName } : {}),
-    terminalBrandName: r.terminalBrandName,
-    productName: r.productName,
-    deviceTypeName: r.deviceTypeName,
+    ...factsOf(r),
     ...(r.boundAt !== null ? { startTime: dateTimeText(r.boundAt, zone) } : {}),
     checkStartDate: dateTimeText(r.stockInAt, zone),
   });
@@ -125,10 +132,23 @@ export default async function assessRoutes(app: FastifyInstance): Promise<void> 
     );
   });
 
-  // The two partner lists differ only in what a member's team adds up to.
+  // The two partner lists differ only in what a member's team adds up to: a number of terminals,
+  // or their turnover, summed in cents and turned into yuan here, once. Both go out as orderNum.
+  type KindReads = (typeof q.byKind)[AssessKind];
+  type Team = { path: string; from: number; to: number };
+  const orderNumOf = {
+    count: (k: KindReads, team: Team) => {
+      const terminalCount = k.teamTerminalCount.get(team) ?? 0;
+      return terminalCount;
+    },
+    amount: (k: KindReads, team: Team) => {
+      const tradeAmountCents = k.teamTradeAmountCents.get(team) ?? 0;
+      return centsToYuan(tradeAmountCents);
+    },
+  };
   for (const [endpoint, figure] of [
-    [assessPartnerCount, 'teamTerminalCount'],
-    [assessPartnerAmount, 'teamTradeAmountCents'],
+    [assessPartnerCount, orderNumOf.count],
+    [assessPartnerAmount, orderNumOf.amount],
   ] as const) {
     route(app, endpoint, (request) => {
       const body = request.body;
@@ -141,13 +161,13 @@ export default async function assessRoutes(app: FastifyInstance): Promise<void> 
       const search = searchOf(body, ['partnerName', 'userCode'] as const);
       if ('refusal' in search) return refuse(request, search.refusal);
       const filter = { owner: owner.id, role: body.userRole, name: search.value.partnerName, code: search.value.userCode };
-      const teamFigure = q.byKind[kind][figure];
-      const row = (m: MemberRecord) => {
-        const value = teamFigure.get({ path: m.path, ...range }) ?? 0;
-        // terminalCount is a number of terminals; tradeAmountCents turns into yuan here, once.
-        const orderNum = figure === 'teamTradeAmountCents' ? centsToYuan(value) : value;
-        return { subUserID: m.subUserID, partnerName: m.partnerName, userCode: m.userCode, userRole: m.userRole, orderNum };
-      };
+      const row = (m: MemberRecord) => ({
+        subUserID: m.subUserID,
+        partnerName: m.partnerName,
+        userCode: m.userCode,
+        userRole: m.userRole,
+        orderNum: figure(q.byKind[kind], { path: m.path, ...range }),
+      });
       return ok(
         request,
         readTogether(() => ({
@@ -173,12 +193,7 @@ export default async function assessRoutes(app: FastifyInstance): Promise<void> 
     const record = {
       terminalSn: found.terminalSn,
       ...(found.boundAt !== null ? { registerTime: dateTimeText(found.boundAt, zone) } : {}),
-      ...(found.merchantName !== null ? { merchantName: found.merchantName } : {}),
-      ...(found.merchantNo !== null ? { merchantNo: found.merchantNo } : {}),
-      ...(found.realName !== null ? { realName: found.realName } : {}),
-      productName: found.productName,
-      deviceTypeName: found.deviceTypeName,
-      terminalBrandName: found.terminalBrandName,
+      ...factsOf(found),
     };
     // Trade sums are the flag's to show: without it they never leave the service.
     if (partnerById(db, request.partner.id)?.accessFlag !== 1) return ok(request, record);
