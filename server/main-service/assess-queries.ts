@@ -1,10 +1,12 @@
 import { ASSESS_KINDS, ASSESS_STATES, type AssessKind } from '../../contract/main/assess';
-import { defineStatements, type Db } from '../db';
+import { defineStatements, PAGE_BY_NAME, type Db } from '../db';
 import { BOUND, KIND_SQL, type KindSql } from './terminal-states';
 
 // The reads behind the assessment lists, one set per assessment kind. Every text here is fixed
 // SQL built from the constants of terminal-states.ts; input only ever arrives as a bound
-// parameter. Searches use instr(), so `%` and `_` are plain characters.
+// parameter. Searches use instr(), so `%` and `_` are plain characters. Parameters that an
+// index term compares with carry a unary plus, for the reason PAGE_BY_NAME gives: the plan
+// stays the one made once, on the holder's index.
 
 /** Range bounds always present: an open end is the far past or future, so the index range stays usable. */
 export const FAR_PAST = -8.64e15;
@@ -73,14 +75,14 @@ const IN_TEAM = 'substr(p.path, 1, length(@path)) = @path';
 // Team reads walk the few partners first and each one's terminals by index: CROSS JOIN keeps
 // that order, which the planner would otherwise trade for a scan of every terminal by time.
 
-const window = (k: KindSql) => `${k.time} >= @from AND ${k.time} < @to`;
+const window = (k: KindSql) => `${k.time} >= +@from AND ${k.time} < +@to`;
 
 // Every column the filters read but the merchant's is in the kind's covering index (see
 // 003_assess.sql), so a count reads the index alone. A merchant search finds the matching
 // merchants once and tests each terminal's merchant against that set.
 function terminalWhere(k: KindSql): string {
   const merchantMatches = (test: string) => `(${BOUND} AND t.merchant_id IN (SELECT s.id FROM merchant s WHERE ${test}))`;
-  return `t.owner_id = @owner AND ${k.member} AND ${window(k)}
+  return `t.owner_id = +@owner AND ${k.member} AND ${window(k)}
     AND (@state IS NULL OR ${k.state} = @state)
     AND (@brand = 0 OR t.brand_id = @brand)
     AND (@type IS NULL OR t.device_type_id = @type)
@@ -98,7 +100,7 @@ function kindStatements(db: Db, k: KindSql) {
          FROM terminal t ${FACTS_JOIN}
         WHERE ${terminalWhere(k)}
         ORDER BY ${k.time} DESC, t.id DESC
-        LIMIT @limit OFFSET @offset`,
+        ${PAGE_BY_NAME}`,
     ),
     terminalCount: db
       .prepare<[TerminalFilter], number>(`SELECT count(*) FROM terminal t WHERE ${terminalWhere(k)}`)
@@ -106,13 +108,13 @@ function kindStatements(db: Db, k: KindSql) {
     /** Whether the merchant is bound to one of the terminals the list can show. */
     listsMerchant: db
       .prepare<[{ owner: number; merchant: number }], number>(
-        `SELECT 1 FROM terminal t WHERE t.merchant_id = @merchant AND t.owner_id = @owner AND ${k.member} AND ${BOUND} LIMIT 1`,
+        `SELECT 1 FROM terminal t WHERE t.merchant_id = +@merchant AND t.owner_id = +@owner AND ${k.member} AND ${BOUND} LIMIT 1`,
       )
       .pluck(),
     merchants: db.prepare<[{ owner: number }], { merchantID: number; merchantName: string; merchantNo: string }>(
       `SELECT m.id AS merchantID, m.merchant_name AS merchantName, m.merchant_no AS merchantNo
          FROM merchant m
-        WHERE m.id IN (SELECT t.merchant_id FROM terminal t WHERE t.owner_id = @owner AND ${k.member} AND ${BOUND})
+        WHERE m.id IN (SELECT t.merchant_id FROM terminal t WHERE t.owner_id = +@owner AND ${k.member} AND ${BOUND})
         ORDER BY m.merchant_name, m.merchant_no, m.id`,
     ),
     teamTerminalCount: db
@@ -163,16 +165,16 @@ export const assessStatements = defineStatements((db) => ({
   members: db.prepare<[PartnerFilter & { limit: number; offset: number }], MemberRecord>(
     `SELECT c.id AS subUserID, c.partner_name AS partnerName, c.user_code AS userCode, c.role AS userRole, c.path
        FROM partner c
-      WHERE c.parent_id = @owner AND c.role = @role
+      WHERE c.parent_id = +@owner AND c.role = +@role
         AND (@name IS NULL OR instr(c.partner_name, @name) > 0)
         AND (@code IS NULL OR instr(upper(c.user_code), upper(@code)) > 0)
       ORDER BY c.created_at, c.id
-      LIMIT @limit OFFSET @offset`,
+      ${PAGE_BY_NAME}`,
   ),
   memberCount: db
     .prepare<[PartnerFilter], number>(
       `SELECT count(*) FROM partner c
-        WHERE c.parent_id = @owner AND c.role = @role
+        WHERE c.parent_id = +@owner AND c.role = +@role
           AND (@name IS NULL OR instr(c.partner_name, @name) > 0)
           AND (@code IS NULL OR instr(upper(c.user_code), upper(@code)) > 0)`,
     )
