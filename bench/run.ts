@@ -5,6 +5,7 @@ const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   'cold-load': () => import('./cold-load'),
   auth: () => import('./auth-load'),
   'wallet-list': () => import('./wallet-list'),
+  'sign-in': () => import('./sign-in'),
   assess: () => import('./assess'),
 };
 
