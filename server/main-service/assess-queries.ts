@@ -8,10 +8,6 @@ import { BOUND, KIND_SQL, type KindSql } from './terminal-states';
 // index term compares with carry a unary plus, for the reason PAGE_BY_NAME gives: the plan
 // stays the one made once, on the holder's index.
 
-/** Range bounds always present: an open end is the far past or future, so the index range stays usable. */
-export const FAR_PAST = -8.64e15;
-export const FAR_FUTURE = 8.64e15;
-
 export interface TerminalFilter {
   owner: number;
   from: number;

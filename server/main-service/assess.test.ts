@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ASSESS_KINDS, ASSESS_STATES, type AssessKind } from '../../contract/main/assess';
 import { SUB_CHANNEL_ACCOUNT } from '../db/seed/team';
 import { bearer, businessAt, makeApp, signIn } from '../test/helpers';
+import { otherTeam } from '../test/other-team';
 import { addPartner, FIXTURE_PASSWORD } from './wallet-fixture';
 
 // A small team whose terminals are known by hand (times on the business clock):
@@ -294,10 +295,17 @@ describe('one terminal\'s details', () => {
 
   it('makes the rate classes of a seeded terminal add up to its total', async () => {
     const demo = await signIn(app);
-    const { data } = (await post('/terminal/detail', { terminalSn: 'HC7000000006' }, demo)).body;
-    expect(data!.tradeAmounts).toBe(58334.95);
+    // The demo team's busiest terminal: the most trades, so the most chances for a float to drift.
+    const busiest = app.db
+      .prepare(
+        `SELECT t.terminal_sn AS sn, sum(tr.amount_cents) AS cents FROM terminal t JOIN trade tr ON tr.terminal_id = t.id
+          WHERE t.owner_id IN (SELECT id FROM partner WHERE path LIKE '/1/%') GROUP BY t.id ORDER BY count(*) DESC, t.id LIMIT 1`,
+      )
+      .get() as { sn: string; cents: number };
+    const { data } = (await post('/terminal/detail', { terminalSn: busiest.sn }, demo)).body;
+    expect(data!.tradeAmounts).toBe(busiest.cents / 100);
     const classes = (data!.orderTradeRateGroup as { tradeAmounts: number }[]).map((c) => Math.round(c.tradeAmounts * 100));
-    expect(classes.reduce((a, b) => a + b, 0)).toBe(5833495);
+    expect(classes.reduce((a, b) => a + b, 0)).toBe(busiest.cents);
   });
 
   it('leaves the sums out for a partner without the flag, and shows an unbound terminal without merchant', async () => {
@@ -328,6 +336,17 @@ describe('rights', () => {
     const b = await post(path, nobody);
     expect(a).toEqual({ status: 200, body: { code: 1, msg: '该用户不存在' } });
     expect(b).toEqual(a);
+  });
+
+  it('keeps the seeded second team and the demo team apart both ways', async () => {
+    const team = otherTeam(app.db);
+    const demo = await signIn(app);
+    const other = await signIn(app, team.account, app.config.demoPassword);
+    const demoTerminal = app.db.prepare('SELECT terminal_sn FROM terminal WHERE owner_id = 1 ORDER BY id').pluck().get() as string;
+    for (const [t, partner, terminalSn] of [[demo, team.subChannel, team.terminal.sn], [other, 1, demoTerminal]] as const) {
+      for (const [path, body] of asked(partner)) expect((await post(path, body, t)).body).toEqual({ code: 1, msg: '该用户不存在' });
+      expect((await post('/terminal/detail', { terminalSn }, t)).body).toEqual({ code: 1, msg: '该终端不存在' });
+    }
   });
 
   it('answers a terminal of another team exactly as one that does not exist', async () => {

@@ -17,8 +17,8 @@ import { ok, refuse } from '../envelope';
 import { centsToYuan } from '../money';
 import { inTeam } from '../rights';
 import { route } from '../route';
-import { assessStatements, FAR_FUTURE, FAR_PAST, type MemberRecord, type TerminalFactsRecord, type TerminalRecord } from './assess-queries';
-import { dayRange, RANGE_REFUSAL } from './day-range';
+import { assessStatements, type MemberRecord, type TerminalFactsRecord, type TerminalRecord } from './assess-queries';
+import { closedBounds, dayRange, RANGE_REFUSAL } from './day-range';
 import { isAssessKind, stateFilter } from './terminal-states';
 
 export const ASSESS_TEXT = {
@@ -73,7 +73,7 @@ function factsOf(r: TerminalFactsRecord) {
 
 function windowOf(zone: string, startTime?: string, endTime?: string): { from: number; to: number } | null {
   const range = dayRange(zone, startTime, endTime);
-  return range && { from: range.from ?? FAR_PAST, to: range.to ?? FAR_FUTURE };
+  return range && closedBounds(range);
 }
 
 function kindOf(assess: string): AssessKind | null {
