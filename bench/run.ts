@@ -8,6 +8,7 @@ const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   'wallet-list': () => import('./wallet-list'),
   'check-list': () => import('./check-list'),
   'sign-in': () => import('./sign-in'),
+  assess: () => import('./assess'),
 };
 
 const wanted = process.argv.slice(2);

@@ -70,6 +70,15 @@ export const RATE_CATEGORIES = [
 ] as const;
 export type RateCategory = (typeof RATE_CATEGORIES)[number];
 
+/** What the client's rate-class table calls each class. */
+export const RATE_CATEGORY_LABELS: Record<RateCategory, string> = {
+  UNIONPAY_QRCODE_T0_CREDIT_CARD: '银联二维码',
+  FLASH_PAY_T0_CREDIT_CARD: '闪付双免',
+  PREFERENTIAL_T0_CREDIT_CARD: '优惠类(贷记卡)',
+  NORMAL_T0_CREDIT_CARD: '一般类(贷记卡)',
+  NORMAL_T1_DEBIT_CARD: '刷卡(借记卡)',
+};
+
 export const REGISTER_STATUSES = ['UN_REGISTERED', 'UN_REGISTERED_OUT', 'REGISTERED'] as const;
 export const ACTIVE_STATUSES = ['UN_ACTIVATED', 'UN_TRUE_CHECKING', 'ACTIVATED', 'ACTIVE_UN_TRUE'] as const;
 /** False-activation assessment. */

@@ -5,6 +5,7 @@ import agent from './agent';
 import billing from './billing';
 import wallet from './wallet';
 import bankcard from './bankcard';
+import assess from './assess';
 import accessService from '../access-service';
 import loanService from '../loan-service';
 
@@ -16,6 +17,7 @@ export default async function mainService(app: FastifyInstance): Promise<void> {
   await app.register(billing);
   await app.register(wallet);
   await app.register(bankcard);
+  await app.register(assess);
   await app.register(accessService);
   await app.register(loanService);
 }
