@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
+import { tradeList, type TradeRow, TRADE_SCOPES } from '../../contract/main/profit';
+import { defineStatements } from '../db';
+import { ok, refuse } from '../envelope';
+import { centsToYuan } from '../money';
+import { route } from '../route';
+import { GROUPS } from './billing';
+import { dateTimeText } from '../business-time';
+import { dayRange, RANGE_REFUSAL } from './day-range';
+import { CONTAINS, IN_WINDOW, OF_BRAND, windowOf, type Window } from './filters';
+
+type Scope = (typeof TRADE_SCOPES)[number];
+
+// The holders of each scope are those of the performance groups, so a scope's sum is its
+// group's turnover.
+const HOLDERS: Record<Scope, string> = {
+  ALL: GROUPS.TERM.holders,
+  MERCHANT: GROUPS.MERCHANT.holders,
+  AGENT: GROUPS.AGENT.holders,
+  STAFF: GROUPS.STAFF.holders,
+};
+
+const WHERE = (scope: Scope) => `${HOLDERS[scope]} AND ${OF_BRAND('t.brand_id')} AND ${IN_WINDOW('t.created_at')}
+  AND (@category IS NULL OR t.rate_category = @category)
+  AND (@keyword IS NULL
+    OR EXISTS (SELECT 1 FROM terminal x WHERE x.id = t.terminal_id AND ${CONTAINS('x.terminal_sn', '@keyword')})
+    OR EXISTS (SELECT 1 FROM merchant x WHERE x.id = t.merchant_id AND ${CONTAINS('x.merchant_name', '@keyword')}))`;
+
+const sumSql = (scope: Scope) =>
+  `SELECT count(*) AS total, coalesce(sum(t.amount_cents), 0) AS cents FROM trade t JOIN partner p ON p.id = t.partner_id WHERE ${WHERE(scope)}`;
+
+// Two ways to the newest page: a small set is sorted outright; a large one is walked in time
+// order, where the first rows that match are the page (sorting the demo agent's whole history
+// for one page took the better part of a second).
+const pageSql = (scope: Scope, walk: boolean) => `SELECT t.order_no AS orderNo, m.merchant_name AS merchantName,
+    x.terminal_sn AS terminalSn, tb.name AS terminalBrandName, t.trade_name AS tradeName, t.rate_category AS rateCategory,
+    t.amount_cents AS cents, p.partner_name AS partnerName, t.created_at AS createdAt
+  FROM trade t ${walk ? 'INDEXED BY trade_time' : ''} JOIN partner p ON p.id = t.partner_id
+    JOIN merchant m ON m.id = t.merchant_id JOIN terminal x ON x.id = t.terminal_id
+    JOIN terminal_brand tb ON tb.id = t.brand_id
+  WHERE ${WHERE(scope)}
+  ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`;
+
+/** Above this many matching trades a page is read in time order rather than sorted. */
+const SORT_LIMIT = 2000;
+
+interface TradeParams extends Window {
+  me: number;
+  path: string;
+  brand: number;
+  category: string | null;
+  keyword: string | null;
+  limit: number;
+  offset: number;
+}
+
+type TradeRecord = Omit<Static<typeof TradeRow>, 'amount' | 'createTime'> & { cents: number; createdAt: number };
+
+const byScope = <T>(make: (scope: Scope) => T) =>
+  Object.fromEntries(TRADE_SCOPES.map((s) => [s, make(s)])) as Record<Scope, T>;
+
+const statements = defineStatements((db) => ({
+  sum: byScope((s) => db.prepare<[TradeParams], { total: number; cents: number }>(sumSql(s))),
+  sorted: byScope((s) => db.prepare<[TradeParams], TradeRecord>(pageSql(s, false))),
+  walked: byScope((s) => db.prepare<[TradeParams], TradeRecord>(pageSql(s, true))),
+}));
+
+export default async function trade(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+  const zone = app.config.businessTz;
+  const { sum, sorted, walked } = statements(db);
+
+  route(app, tradeList, (request) => {
+    const { scope, terminalBrandID, rateCategory, keyword, startTime, endTime, pageNo, pageSize } = request.body;
+    const range = dayRange(zone, startTime, endTime);
+    if (!range) return refuse(request, RANGE_REFUSAL);
+    const params: TradeParams = {
+      me: request.partner.id,
+      path: request.partner.path,
+      brand: terminalBrandID,
+      ...windowOf(range),
+      category: rateCategory ? rateCategory : null,
+      keyword: keyword ? keyword : null,
+      limit: pageSize,
+      offset: pageNo * pageSize,
+    };
+    return db.transaction(() => {
+      const { total, cents } = sum[scope].get(params)!;
+      const rows = params.offset >= total ? [] : (total > SORT_LIMIT ? walked : sorted)[scope].all(params);
+      return ok(request, {
+        list: rows.map(({ cents: amount, createdAt, ...row }) => ({
+          ...row,
+          amount: centsToYuan(amount),
+          createTime: dateTimeText(createdAt, zone),
+        })),
+        total,
+        amount: centsToYuan(cents),
+      });
+    })();
+  });
+}
