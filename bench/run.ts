@@ -5,6 +5,7 @@ const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   'cold-load': () => import('./cold-load'),
   auth: () => import('./auth-load'),
   'wallet-list': () => import('./wallet-list'),
+  profit: () => import('./profit'),
 };
 
 const wanted = process.argv.slice(2);

@@ -9,11 +9,13 @@ import { CONTAINS, IN_WINDOW, OF_BRAND, type Window } from './filters';
 // staff bills their direct sub-partner, so every bill lands in exactly one row; a merchant
 // removed later keeps its row.
 
-const MERCHANT_GROUPS = `SELECT b.merchant_id AS sub, sum(b.amount_cents) AS cents FROM bill b
+// The covering indexes are named: with a time window the planner would rather take the range
+// on bill_partner_source and then read every bill's row for its merchant.
+const MERCHANT_GROUPS = `SELECT b.merchant_id AS sub, sum(b.amount_cents) AS cents FROM bill b INDEXED BY bill_earnings_merchant
   WHERE b.partner_id = @me AND b.source_kind = 'MERCHANT' AND ${OF_BRAND('b.brand_id')} AND ${IN_WINDOW('b.created_at')}
   GROUP BY b.merchant_id`;
 
-const SUB_GROUPS = `SELECT b.source_partner_id AS sub, sum(b.amount_cents) AS cents FROM bill b
+const SUB_GROUPS = `SELECT b.source_partner_id AS sub, sum(b.amount_cents) AS cents FROM bill b INDEXED BY bill_earnings_sub
   WHERE b.partner_id = @me AND b.source_kind = @kind AND b.source_partner_id IS NOT NULL
     AND ${OF_BRAND('b.brand_id')} AND ${IN_WINDOW('b.created_at')}
   GROUP BY b.source_partner_id`;
@@ -30,7 +32,7 @@ interface Kind {
 const MERCHANT: Kind = {
   groups: MERCHANT_GROUPS,
   columns: `x.merchant_name AS partnerName, x.merchant_no AS partnerCode, x.real_name AS realName,
-    coalesce((SELECT t.terminal_sn FROM terminal t WHERE t.merchant_id = x.id ORDER BY t.id LIMIT 1), '') AS terminalSn`,
+    coalesce((SELECT min(t.terminal_sn) FROM terminal t WHERE t.merchant_id = x.id), '') AS terminalSn`,
   from: 'JOIN merchant x ON x.id = g.sub',
   search: `${CONTAINS('x.merchant_no', '@code')} AND ${CONTAINS('x.real_name', '@name')}
     AND (@sn IS NULL OR EXISTS (SELECT 1 FROM terminal t WHERE t.merchant_id = x.id AND ${CONTAINS('t.terminal_sn', '@sn')}))`,
@@ -47,7 +49,7 @@ const SUB: Kind = {
 const ORDER = `ORDER BY CASE WHEN @sort = 'asc' THEN g.cents END ASC, CASE WHEN @sort = 'desc' THEN g.cents END DESC, g.sub`;
 
 const pageSql = (k: Kind) => `WITH g AS (${k.groups})
-  SELECT g.sub AS subUserID, g.cents, ${k.columns}, count(*) OVER () AS total
+  SELECT g.sub AS subUserID, g.cents, ${k.columns}
     FROM g ${k.from} WHERE ${k.search} ${ORDER} LIMIT @limit OFFSET @offset`;
 const countSql = (k: Kind) => `WITH g AS (${k.groups}) SELECT count(*) FROM g ${k.from} WHERE ${k.search}`;
 
@@ -63,7 +65,7 @@ export interface BreakdownParams extends Window {
   offset: number;
 }
 
-type GroupRecord = Omit<Static<typeof BreakdownRow>, 'billAmount'> & { cents: number; total: number };
+type GroupRecord = Omit<Static<typeof BreakdownRow>, 'billAmount'> & { cents: number };
 
 const statements = defineStatements((db) => ({
   page: {
@@ -82,8 +84,9 @@ export function breakdown(db: Db, p: BreakdownParams): { list: Static<typeof Bre
   const which = p.kind === 'MERCHANT' ? 'MERCHANT' : 'SUB';
   return db.transaction(() => {
     const rows = page[which].all(p);
-    // A page past the end holds no row to carry the count.
-    const total = rows.length > 0 ? rows[0].total : p.offset === 0 ? 0 : count[which].get(p)!;
+    // Only a full page, or one past the end, leaves the count open; the screen's one request
+    // for every row never needs the second read.
+    const total = rows.length < p.limit && (rows.length > 0 || p.offset === 0) ? p.offset + rows.length : count[which].get(p)!;
     return {
       list: rows.map((r) => ({
         subUserID: r.subUserID,

@@ -11,6 +11,9 @@ const HOLDS = {
   SUB: 'b.partner_id = @me AND b.source_kind = @kind AND b.source_partner_id = @sub',
 } as const;
 type Holder = keyof typeof HOLDS;
+// The covering index of each kind; left to itself the planner takes a time window's range on
+// bill_partner_source and reads every bill's row.
+const COVERING: Record<Holder, string> = { MERCHANT: 'bill_earnings_merchant', SUB: 'bill_earnings_sub' };
 const holderOf = (kind: BillSource): Holder => (kind === 'MERCHANT' ? 'MERCHANT' : 'SUB');
 
 interface SubParams {
@@ -54,7 +57,7 @@ type BillRecord = Omit<Static<typeof ContributionBill>, 'billAmount' | 'remark' 
 
 const contributionSql = (h: Holder) => `SELECT b.brand_id AS brandId, tb.name AS brandName, b.bill_type AS billType,
     b.policy_name AS policyName, sum(b.amount_cents) AS cents
-  FROM bill b JOIN terminal_brand tb ON tb.id = b.brand_id LEFT JOIN bill_kind k ON k.code = b.bill_type
+  FROM bill b INDEXED BY ${COVERING[h]} JOIN terminal_brand tb ON tb.id = b.brand_id LEFT JOIN bill_kind k ON k.code = b.bill_type
   WHERE ${HOLDS[h]} AND ${OF_BRAND('b.brand_id')} AND ${IN_WINDOW('b.created_at')}
   GROUP BY b.brand_id, b.bill_type, b.policy_name
   ORDER BY tb.sort, b.brand_id, k.sort, b.bill_type, b.policy_name`;
@@ -65,12 +68,13 @@ const detailWhere = (h: Holder) => `${HOLDS[h]} AND ${OF_BRAND('b.brand_id')} AN
   AND (@order IS NULL OR EXISTS (SELECT 1 FROM trade r WHERE r.id = b.trade_id AND ${CONTAINS('r.order_no', '@order')}))
   AND (@merchant IS NULL OR EXISTS (SELECT 1 FROM merchant m WHERE m.id = b.merchant_id AND ${CONTAINS('m.merchant_name', '@merchant')}))`;
 
+// A merchant has few bills, sorted outright; a channel's are walked newest first.
 const detailPageSql = (h: Holder) => `SELECT coalesce(m.merchant_name, '') AS merchantName, tb.name AS terminalBrandName,
     coalesce(r.order_no, '') AS orderNo, coalesce(dt.factory_name, '') AS productName,
     coalesce(dt.device_type_name, '') AS deviceTypeName, coalesce(t.terminal_sn, '') AS terminalSn,
     b.source_kind AS billSource, b.bill_type AS billType, r.amount_cents AS tradeCents, b.amount_cents AS cents,
     b.policy_name AS policyName, b.created_at AS createdAt, coalesce(m.real_name, '') AS realName
-  FROM bill b JOIN terminal_brand tb ON tb.id = b.brand_id
+  FROM bill b INDEXED BY ${h === 'MERCHANT' ? COVERING.MERCHANT : 'bill_source_partner'} JOIN terminal_brand tb ON tb.id = b.brand_id
     LEFT JOIN merchant m ON m.id = b.merchant_id
     LEFT JOIN trade r ON r.id = b.trade_id
     LEFT JOIN terminal t ON t.id = b.terminal_id
@@ -79,7 +83,7 @@ const detailPageSql = (h: Holder) => `SELECT coalesce(m.merchant_name, '') AS me
   ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`;
 
 const detailSumSql = (h: Holder) =>
-  `SELECT count(*) AS total, coalesce(sum(b.amount_cents), 0) AS cents FROM bill b WHERE ${detailWhere(h)}`;
+  `SELECT count(*) AS total, coalesce(sum(b.amount_cents), 0) AS cents FROM bill b INDEXED BY ${COVERING[h]} WHERE ${detailWhere(h)}`;
 
 const statements = defineStatements((db) => ({
   // The ids a breakdown of each kind can hold: the partner's own merchants (and any merchant its

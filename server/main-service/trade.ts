@@ -28,22 +28,28 @@ const WHERE = (scope: Scope) => `${HOLDERS[scope]} AND ${OF_BRAND('t.brand_id')}
     OR EXISTS (SELECT 1 FROM merchant x WHERE x.id = t.merchant_id AND ${CONTAINS('x.merchant_name', '@keyword')}))`;
 
 const sumSql = (scope: Scope) =>
-  `SELECT count(*) AS total, coalesce(sum(t.amount_cents), 0) AS cents FROM trade t JOIN partner p ON p.id = t.partner_id WHERE ${WHERE(scope)}`;
+  `SELECT count(*) AS total, coalesce(sum(t.amount_cents), 0) AS cents
+     FROM partner p CROSS JOIN trade t INDEXED BY trade_partner_sum ON t.partner_id = p.id WHERE ${WHERE(scope)}`;
 
-// Two ways to the newest page: a small set is sorted outright; a large one is walked in time
-// order, where the first rows that match are the page (sorting the demo agent's whole history
-// for one page took the better part of a second).
+// Two ways to the newest page: the holders' trades sorted outright, or every trade walked in
+// time order until the page is full. CROSS JOIN keeps the holders as the outer loop (one index
+// range each) where the planner would rather scan every trade and look up its holder.
 const pageSql = (scope: Scope, walk: boolean) => `SELECT t.order_no AS orderNo, m.merchant_name AS merchantName,
     x.terminal_sn AS terminalSn, tb.name AS terminalBrandName, t.trade_name AS tradeName, t.rate_category AS rateCategory,
     t.amount_cents AS cents, p.partner_name AS partnerName, t.created_at AS createdAt
-  FROM trade t ${walk ? 'INDEXED BY trade_time' : ''} JOIN partner p ON p.id = t.partner_id
+  FROM ${walk ? 'trade t INDEXED BY trade_time JOIN partner p ON p.id = t.partner_id' : 'partner p CROSS JOIN trade t INDEXED BY trade_partner_sum ON t.partner_id = p.id'}
     JOIN merchant m ON m.id = t.merchant_id JOIN terminal x ON x.id = t.terminal_id
     JOIN terminal_brand tb ON tb.id = t.brand_id
   WHERE ${WHERE(scope)}
   ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`;
 
-/** Above this many matching trades a page is read in time order rather than sorted. */
-const SORT_LIMIT = 2000;
+/**
+ * Whether walking every trade newest first is cheaper than sorting the holders' `matching`
+ * trades: the walk reads about (offset + limit) × all / matching rows before the page is full.
+ */
+function walks(offset: number, limit: number, matching: number, all: number): boolean {
+  return (offset + limit) * all < matching * matching;
+}
 
 interface TradeParams extends Window {
   me: number;
@@ -64,12 +70,14 @@ const statements = defineStatements((db) => ({
   sum: byScope((s) => db.prepare<[TradeParams], { total: number; cents: number }>(sumSql(s))),
   sorted: byScope((s) => db.prepare<[TradeParams], TradeRecord>(pageSql(s, false))),
   walked: byScope((s) => db.prepare<[TradeParams], TradeRecord>(pageSql(s, true))),
+  // The highest id stands in for the number of trades; it costs one step of the primary key.
+  all: db.prepare<[], number>('SELECT coalesce(max(id), 0) FROM trade').pluck(),
 }));
 
 export default async function trade(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const zone = app.config.businessTz;
-  const { sum, sorted, walked } = statements(db);
+  const { sum, sorted, walked, all } = statements(db);
 
   route(app, tradeList, (request) => {
     const { scope, terminalBrandID, rateCategory, keyword, startTime, endTime, pageNo, pageSize } = request.body;
@@ -87,7 +95,8 @@ export default async function trade(app: FastifyInstance): Promise<void> {
     };
     return db.transaction(() => {
       const { total, cents } = sum[scope].get(params)!;
-      const rows = params.offset >= total ? [] : (total > SORT_LIMIT ? walked : sorted)[scope].all(params);
+      const read = walks(params.offset, params.limit, total, all.get()!) ? walked : sorted;
+      const rows = params.offset >= total ? [] : read[scope].all(params);
       return ok(request, {
         list: rows.map(({ cents: amount, createdAt, ...row }) => ({
           ...row,

@@ -9,6 +9,9 @@ CREATE INDEX bill_earnings_sub ON bill(partner_id, source_kind, source_partner_i
 CREATE INDEX bill_earnings_merchant ON bill(partner_id, merchant_id, brand_id, bill_type, policy_name,
   created_at, amount_cents) WHERE source_kind = 'MERCHANT';
 
+-- A merchant row shows its terminal's serial number without reading the terminal.
+CREATE INDEX terminal_merchant_sn ON terminal(merchant_id, terminal_sn);
+
 -- Turnover of a set of holders by time, brand and rate class; and every trade in time order,
 -- for the newest-first pages of a large team.
 CREATE INDEX trade_partner_sum ON trade(partner_id, created_at, brand_id, rate_category, amount_cents);
