@@ -62,11 +62,13 @@ const contributionSql = (h: Holder) => `SELECT b.brand_id AS brandId, tb.name AS
   GROUP BY b.brand_id, b.bill_type, b.policy_name
   ORDER BY tb.sort, b.brand_id, k.sort, b.bill_type, b.policy_name`;
 
+// A search is the set of terminals, trades or merchants that contain the text, worked out once
+// per read rather than once per bill.
 const detailWhere = (h: Holder) => `${HOLDS[h]} AND ${OF_BRAND('b.brand_id')} AND ${IN_WINDOW('b.created_at')}
   AND (@type IS NULL OR b.bill_type = @type)
-  AND (@sn IS NULL OR EXISTS (SELECT 1 FROM terminal t WHERE t.id = b.terminal_id AND ${CONTAINS('t.terminal_sn', '@sn')}))
-  AND (@order IS NULL OR EXISTS (SELECT 1 FROM trade r WHERE r.id = b.trade_id AND ${CONTAINS('r.order_no', '@order')}))
-  AND (@merchant IS NULL OR EXISTS (SELECT 1 FROM merchant m WHERE m.id = b.merchant_id AND ${CONTAINS('m.merchant_name', '@merchant')}))`;
+  AND (@sn IS NULL OR b.terminal_id IN (SELECT t.id FROM terminal t WHERE ${CONTAINS('t.terminal_sn', '@sn')}))
+  AND (@order IS NULL OR b.trade_id IN (SELECT r.id FROM trade r WHERE ${CONTAINS('r.order_no', '@order')}))
+  AND (@merchant IS NULL OR b.merchant_id IN (SELECT m.id FROM merchant m WHERE ${CONTAINS('m.merchant_name', '@merchant')}))`;
 
 // A merchant has few bills, sorted outright; a channel's are walked newest first.
 const detailPageSql = (h: Holder) => `SELECT coalesce(m.merchant_name, '') AS merchantName, tb.name AS terminalBrandName,

@@ -24,8 +24,8 @@ const HOLDERS: Record<Scope, string> = {
 const WHERE = (scope: Scope) => `${HOLDERS[scope]} AND ${OF_BRAND('t.brand_id')} AND ${IN_WINDOW('t.created_at')}
   AND (@category IS NULL OR t.rate_category = @category)
   AND (@keyword IS NULL
-    OR EXISTS (SELECT 1 FROM terminal x WHERE x.id = t.terminal_id AND ${CONTAINS('x.terminal_sn', '@keyword')})
-    OR EXISTS (SELECT 1 FROM merchant x WHERE x.id = t.merchant_id AND ${CONTAINS('x.merchant_name', '@keyword')}))`;
+    OR t.terminal_id IN (SELECT x.id FROM terminal x WHERE ${CONTAINS('x.terminal_sn', '@keyword')})
+    OR t.merchant_id IN (SELECT x.id FROM merchant x WHERE ${CONTAINS('x.merchant_name', '@keyword')}))`;
 
 const sumSql = (scope: Scope) =>
   `SELECT count(*) AS total, coalesce(sum(t.amount_cents), 0) AS cents
