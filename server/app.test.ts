@@ -223,6 +223,32 @@ describe('route registration', () => {
   });
 });
 
+describe('caching', () => {
+  // Service answers carry tokens, whole card numbers and balances: no cache may keep them.
+  it.each([
+    ['a success', 'GET', '/tallo-vemo/api/terminal/brand/code/get', undefined, 200],
+    ['a business refusal', 'POST', '/vemo-access/api/test/echo', '{"account": "13800000000"}', 200],
+    ['a validation error', 'POST', '/tallo-vemo/api/test/echo', '{"account": 1}', 400],
+    ['an oversized body', 'POST', '/tallo-vemo/api/test/echo', JSON.stringify({ account: '13800000000', note: 'x'.repeat(20_000) }), 413],
+    ['an internal failure', 'GET', '/vemo-loan/test/fail', undefined, 500],
+    ['an unknown path', 'GET', '/vemo-access/nothing', undefined, 404],
+  ] as const)('marks %s of a service no-store', async (_name, method, url, payload, status) => {
+    const res = await built.inject({ method, url, ...(payload ? { payload, headers: { 'content-type': 'application/json' } } : {}) });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['the single page', '/pages/login/login', 'no-cache'],
+    ['a hashed file', '/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+    ['the user agreement', '/tallo_qe-site/User_Qe.html', 'no-cache'],
+  ])('leaves %s its own cache header', async (_name, url, cache) => {
+    const res = await built.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+});
+
 describe('the client', () => {
   it.each(['/', '/pages/login/login', '/pages/index/deal/dataDeal?type=MERCHANT'])('serves the single page for %s', async (url) => {
     const res = await built.inject({ method: 'GET', url });
@@ -249,6 +275,15 @@ describe('the client', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('sends the same security headers on service answers', async () => {
+    const page = await built.inject({ method: 'GET', url: '/' });
+    const api = await built.inject({ method: 'GET', url: '/tallo-vemo/api/terminal/brand/code/get' });
+    const pick = (h: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(h).filter(([k]) => k.startsWith('x-') || k.startsWith('cross-origin') || k.endsWith('-policy')));
+    expect(pick(api.headers)).toEqual(pick(page.headers));
+    expect(Object.keys(pick(page.headers)).length).toBeGreaterThan(8);
   });
 
   it('lets the app frame the user agreement, and no one else', async () => {

@@ -78,9 +78,10 @@ describe('a request without a session', () => {
       const method = route.split(' ')[0] as 'GET' | 'POST';
       // A body that fits no schema: the session is checked before the body.
       const res = await app.inject({ method, url: urlOf(route), headers, ...(method === 'POST' ? { payload: '{"x": 1' } : {}) });
-      expect({ route, status: res.statusCode, body: res.json() }).toEqual({
+      expect({ route, status: res.statusCode, cache: res.headers['cache-control'], body: res.json() }).toEqual({
         route,
         status: 401,
+        cache: 'no-store',
         body: serviceOf(route.split(' ')[1]) === 'main' ? { code: 401, msg: SESSION_TEXT[401] } : { code: 401, message: SESSION_TEXT[401] },
       });
     }
@@ -90,5 +91,6 @@ describe('a request without a session', () => {
     const [method, url] = route.split(' ') as ['GET' | 'POST', string];
     const res = await app.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) });
     expect(res.statusCode).not.toBe(401);
+    expect(res.headers['cache-control']).toBe('no-store');
   });
 });
