@@ -80,6 +80,19 @@ describe('the breakdown adds up', () => {
     expect(channels.length).toBe(perf.filter((r) => r.data.billProfit !== 0).length);
   });
 
+  it('keeps a merchant removed later, and refuses a merchant bill that names no merchant', async () => {
+    const [m] = await rows('MERCHANT', {}, { profitSort: 'desc' });
+    app.db.prepare('UPDATE merchant SET removed_at = 1 WHERE id = ?').run(m.subUserID);
+    try {
+      expect(await rows('MERCHANT')).toContainEqual(m);
+    } finally {
+      app.db.prepare('UPDATE merchant SET removed_at = NULL WHERE id = ?').run(m.subUserID);
+    }
+    expect(() =>
+      app.db.prepare("INSERT INTO bill (partner_id, source_kind, bill_type, brand_id, amount_cents, created_at) VALUES (1, 'MERCHANT', 'TRADE_RATE', 1, 100, 0)").run(),
+    ).toThrow(/names its merchant/);
+  });
+
   it('breaks a row down by brand, bill type and policy, each level the sum of the one below', async () => {
     const filters = { terminalBrandID: 0, startTime: day(-200), endTime: day(1) };
     const [top] = await rows('AGENT', filters, { profitSort: 'desc' });
