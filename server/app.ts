@@ -56,8 +56,9 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorateRequest('service', 'main');
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     request.service = serviceOf(request.url) ?? 'main';
+    done();
   });
 
   // Our own JSON parser: an empty body counts as no body (bodiless POSTs may still carry the

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { defineStatements, type Db } from './db';
 
 export type Role = 'AGENT' | 'STAFF';
@@ -25,7 +25,8 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): Buffer {
-  return createHash('sha256').update(token).digest();
+  // One-shot: every request hashes its token, and a Hash object per request is garbage.
+  return hash('sha256', token, 'buffer');
 }
 
 const stmts = defineStatements((db) => ({

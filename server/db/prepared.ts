@@ -19,3 +19,11 @@ export function defineStatements<S extends object>(build: (db: Database.Database
     return set;
   };
 }
+
+/**
+ * The end of every paged statement. SQLite here is built with the STAT4 planner, which takes a
+ * bare parameter in LIMIT or OFFSET as one the plan may depend on, and prepares the statement
+ * again each time it is bound (a third of a short read's time); the unary plus hides the value.
+ */
+export const PAGE_BY_NAME = 'LIMIT +@limit OFFSET +@offset';
+export const PAGE_BY_POSITION = 'LIMIT +? OFFSET +?';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { agentBillType, agentTerminal } from '../../contract/main/agent';
-import { defineStatements } from '../db';
+import { defineStatements, PAGE_BY_NAME } from '../db';
 import { ok } from '../envelope';
 import { route } from '../route';
 
@@ -14,7 +14,7 @@ const statements = defineStatements((db) => ({
     `SELECT p.id AS policyID, b.id AS terminalBrandID, b.code AS terminalBrandCode, b.name AS terminalBrandName
        FROM policy p JOIN terminal_brand b ON b.id = p.brand_id
       WHERE p.partner_id = ${OWNER}
-      ORDER BY b.sort, b.id LIMIT @limit OFFSET @offset`,
+      ORDER BY b.sort, b.id ${PAGE_BY_NAME}`,
   ),
   count: db
     .prepare<{ id: number; role: string; parentId: number | null }, number>(`SELECT COUNT(*) FROM policy p WHERE p.partner_id = ${OWNER}`)

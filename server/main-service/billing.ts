@@ -10,7 +10,7 @@ import {
   type PerformanceFigures,
 } from '../../contract/main/billing';
 import type { Statement } from 'better-sqlite3';
-import { defineStatements, type Db } from '../db';
+import { defineStatements, PAGE_BY_POSITION, type Db } from '../db';
 import { ok, refuse } from '../envelope';
 import { centsToYuan } from '../money';
 import { inTeam } from '../rights';
@@ -127,7 +127,7 @@ const statements = defineStatements((db) => ({
   ),
   children: db.prepare<[number, string, number, number], PartnerBaseRecord>(
     `SELECT id AS userID, partner_name AS partnerName, invitation_code AS invitationCode, path
-       FROM partner WHERE parent_id = ? AND role = ? ORDER BY created_at, id LIMIT ? OFFSET ?`,
+       FROM partner WHERE parent_id = ? AND role = ? ORDER BY created_at, id ${PAGE_BY_POSITION}`,
   ),
   childCount: db.prepare<[number, string], number>('SELECT count(*) FROM partner WHERE parent_id = ? AND role = ?').pluck(),
 }));

@@ -9,7 +9,7 @@ import {
   walletWithdrawalOrder,
   type WithdrawalOrderRow,
 } from '../../contract/main/wallet';
-import { defineStatements } from '../db';
+import { defineStatements, PAGE_BY_NAME, PAGE_BY_POSITION } from '../db';
 import { ok, refuse } from '../envelope';
 import { centsToYuan, withdrawalCharges, yuanToCents } from '../money';
 import { route } from '../route';
@@ -149,7 +149,7 @@ const statements = defineStatements((db) => ({
     'INSERT INTO withdrawal_detail (order_id, wallet_id, wallet_type, amount_cents) VALUES (?, ?, ?, ?)',
   ),
   orders: db.prepare<[number, number, number], OrderRecord>(
-    `SELECT ${ORDER_COLUMNS} FROM withdrawal_order WHERE partner_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    `SELECT ${ORDER_COLUMNS} FROM withdrawal_order WHERE partner_id = ? ORDER BY created_at DESC, id DESC ${PAGE_BY_POSITION}`,
   ),
   orderCount: db.prepare<[number], number>('SELECT count(*) FROM withdrawal_order WHERE partner_id = ?').pluck(),
   details: db.prepare<[string, number], { id: number; wallet_type: string; amount_cents: number }>(
@@ -159,7 +159,7 @@ const statements = defineStatements((db) => ({
   ),
   changes: db.prepare<[ChangeParams], { id: number; remark: string; change_type: string; amount_cents: number; created_at: number }>(
     `SELECT m.id, m.remark, m.change_type, m.amount_cents, m.created_at ${CHANGE_WHERE}
-      ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
+      ORDER BY m.created_at DESC, m.id DESC ${PAGE_BY_NAME}`,
   ),
   changeCount: db.prepare<[Omit<ChangeParams, 'limit' | 'offset'>], number>(`SELECT count(*) ${CHANGE_WHERE}`).pluck(),
 }));
