@@ -1,6 +1,6 @@
 import type { Static } from 'typebox';
 import type { BillSource, BreakdownRow } from '../../contract/main/profit';
-import { defineStatements, type Db } from '../db';
+import { defineStatements, PAGE_BY_NAME, type Db } from '../db';
 import { centsToYuan } from '../money';
 import { CONTAINS, IN_WINDOW, OF_BRAND, type Window } from './filters';
 
@@ -50,7 +50,7 @@ const ORDER = `ORDER BY CASE WHEN @sort = 'asc' THEN g.cents END ASC, CASE WHEN 
 
 const pageSql = (k: Kind) => `WITH g AS (${k.groups})
   SELECT g.sub AS subUserID, g.cents, ${k.columns}
-    FROM g ${k.from} WHERE ${k.search} ${ORDER} LIMIT @limit OFFSET @offset`;
+    FROM g ${k.from} WHERE ${k.search} ${ORDER} ${PAGE_BY_NAME}`;
 const countSql = (k: Kind) => `WITH g AS (${k.groups}) SELECT count(*) FROM g ${k.from} WHERE ${k.search}`;
 
 export interface BreakdownParams extends Window {

@@ -1,6 +1,6 @@
 import type { Static } from 'typebox';
 import type { BillSource, BillTypeContribution, ContributionBill, ContributionRow, MerchantTerminal } from '../../contract/main/profit';
-import { defineStatements, type Db } from '../db';
+import { defineStatements, PAGE_BY_NAME, type Db } from '../db';
 import { centsToYuan } from '../money';
 import { CONTAINS, IN_WINDOW, OF_BRAND, type Window } from './filters';
 
@@ -82,7 +82,7 @@ const detailPageSql = (h: Holder) => `SELECT coalesce(m.merchant_name, '') AS me
     LEFT JOIN terminal t ON t.id = b.terminal_id
     LEFT JOIN device_type dt ON dt.id = t.device_type_id
   WHERE ${detailWhere(h)}
-  ORDER BY b.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`;
+  ORDER BY b.created_at DESC, b.id DESC ${PAGE_BY_NAME}`;
 
 const detailSumSql = (h: Holder) =>
   `SELECT count(*) AS total, coalesce(sum(b.amount_cents), 0) AS cents FROM bill b INDEXED BY ${COVERING[h]} WHERE ${detailWhere(h)}`;

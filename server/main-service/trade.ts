@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import { tradeList, type TradeRow, TRADE_SCOPES } from '../../contract/main/profit';
-import { defineStatements } from '../db';
+import { defineStatements, PAGE_BY_NAME } from '../db';
 import { ok, refuse } from '../envelope';
 import { centsToYuan } from '../money';
 import { route } from '../route';
@@ -41,7 +41,7 @@ const pageSql = (scope: Scope, walk: boolean) => `SELECT t.order_no AS orderNo, 
     JOIN merchant m ON m.id = t.merchant_id JOIN terminal x ON x.id = t.terminal_id
     JOIN terminal_brand tb ON tb.id = t.brand_id
   WHERE ${WHERE(scope)}
-  ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`;
+  ORDER BY t.created_at DESC, t.id DESC ${PAGE_BY_NAME}`;
 
 /**
  * Whether walking every trade newest first is cheaper than sorting the holders' `matching`
