@@ -1,8 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { dialogWith, signIn } from './support/session';
-
-// Lower screens of the stack stay mounted but hidden: act on the one on top.
-const onTop = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+import { onTop } from './support/wallet';
 
 test('a withdrawal from one wallet, followed to its record and to the wallet movement', async ({ page }) => {
   await signIn(page);
