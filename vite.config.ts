@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin as PostcssPlugin } from 'postcss';
+import { precompress } from './build/precompress';
 
 // Vant's icon font carries a remote fallback source beside its inline one; the app loads
 // nothing from other hosts, so remote font sources are dropped at build time.
@@ -61,6 +62,7 @@ export default defineConfig({
     fontsAsFiles(),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    precompress(),
   ],
   define: {
     'import.meta.env.APP_VERSION_NAME': JSON.stringify(pkg.version),

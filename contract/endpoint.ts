@@ -48,3 +48,12 @@ export const PageFields = {
   pageNo: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
   pageSize: Type.Integer({ minimum: 1, maximum: 10_000_000 }),
 };
+
+/**
+ * The idempotency key of a change a repeat could double: a UUID made once per confirmation.
+ * Either case is accepted; the stand-in compares it in lower case.
+ */
+export const RequestId = Type.String({
+  pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
+  maxLength: 36,
+});

@@ -6,6 +6,7 @@ import { serviceOf } from './envelope';
 import { PoisonedBodyError, apiNotFound, errorHandler } from './errors';
 import { registerSecurityHeaders } from './security';
 import { registerClient, registerSite } from './static';
+import { registerAnswerCompression } from './compression';
 import type { Db } from './db';
 import mainService from './main-service/index';
 
@@ -24,7 +25,7 @@ export interface BuildOptions {
   config: ServerConfig;
   db: Db;
   /** false (the default, for tests) keeps the app silent; true or pino options turn logging on. */
-  logger?: boolean | { level?: string };
+  logger?: boolean | { level?: string; stream?: { write(line: string): void } };
   /** Told of every route as it is registered; the route tests walk them. */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -35,6 +36,8 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
   if (!logger) return false;
   return {
     level: typeof logger === 'object' && logger.level ? logger.level : 'info',
+    // Tests read what would be written.
+    ...(typeof logger === 'object' && logger.stream ? { stream: logger.stream } : {}),
     // Request logs carry method and URL only; these paths guard against a header ever being logged.
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'], censor: '[redacted]' },
   };
@@ -98,6 +101,9 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
   await registerSite(app);
 
   app.get('/healthz', async () => ({ ok: true }));
-  await app.register(mainService);
+  await app.register(async (services) => {
+    await registerAnswerCompression(services);
+    await services.register(mainService);
+  });
   return app;
 }

@@ -13,6 +13,8 @@ export interface ServerConfig {
   /** scrypt cost N; tests and journeys lower it. */
   scryptCost: number;
   sessionIdleMs: number;
+  /** A sign-in that would wait longer than this for a hashing thread is refused at once. */
+  loginQueueMs: number;
   loginLimit: number;
   loginWindowMs: number;
   requestTimeoutMs: number;
@@ -47,6 +49,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPassword: env.DEMO_PASSWORD ?? 'norvia2026',
     scryptCost: int(env.SCRYPT_COST, 1 << 15),
     sessionIdleMs: int(env.SESSION_IDLE_MS, 7 * 24 * 3600 * 1000),
+    loginQueueMs: int(env.LOGIN_QUEUE_MS, 3000),
     loginLimit: int(env.LOGIN_LIMIT, 5),
     loginWindowMs: int(env.LOGIN_WINDOW_MS, 15 * 60 * 1000),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 15000),

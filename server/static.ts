@@ -38,6 +38,9 @@ export async function registerClient(app: FastifyInstance, staticDir: string): P
     cacheControl: false,
     etag: true,
     lastModified: true,
+    // The build writes .br and .gz beside every file; the copy the request accepts is sent
+    // as it is, with Vary: Accept-Encoding, and the plain file to anyone else.
+    preCompressed: true,
     setHeaders: cacheHeaders,
   });
   return {

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { endpoint, Paged, PageFields } from '../endpoint';
+import { endpoint, Paged, PageFields, RequestId } from '../endpoint';
 import { DayBoundary } from './billing';
 
 /** A wallet key of the `walletType` table, e.g. "WALLET_TRADE_RATE". */
@@ -61,10 +61,7 @@ export const walletWithdrawal = endpoint({
         Type.Object({ walletType: WalletType, amount: YuanInput }, { additionalProperties: false }),
         { maxItems: 20 },
       ),
-      requestId: Type.String({
-        pattern: '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$',
-        maxLength: 36,
-      }),
+      requestId: RequestId,
     },
     { additionalProperties: false },
   ),

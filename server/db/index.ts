@@ -16,6 +16,7 @@ export {
 export { brandById, brandList, type BrandRow } from './brands';
 export { seedIfEmpty, seedDatabase } from './seed';
 export * from './kinds';
+export { orderNumber, NEXT_ID, ORDER_PREFIX, type OrderKind } from './order-number';
 
 /**
  * Opens (or creates) the database file and brings its schema up to date. `:memory:` gives

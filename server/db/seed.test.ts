@@ -4,6 +4,7 @@ import { testConfig } from '../config';
 import { verifyDigest } from '../password';
 import { openDatabase, seedDatabase, seedIfEmpty, WITHDRAWAL_IN_FLIGHT, type Db } from './index';
 import { luhnValid } from './seed/random';
+import { otherTeam } from '../test/other-team';
 import { businessAt } from '../test/helpers';
 
 const config = testConfig({ seedTerminals: 300 });
@@ -132,6 +133,25 @@ describe('seed', () => {
     expect(count(db, 'SELECT count(*) FROM policy_trade_rate WHERE policy_id = 1')).toBe(5);
   });
 
+  it('seeds a second team that shares nothing with the demo team and holds something of every kind', async () => {
+    const db = seeded();
+    const team = otherTeam(db);
+    const demoPath = db.prepare('SELECT path FROM partner WHERE id = 1').pluck().get() as string;
+    // Neither tree reaches into the other.
+    expect(count(db, 'SELECT count(*) FROM partner WHERE id IN (SELECT value FROM json_each(?)) AND path LIKE ?', JSON.stringify(team.partners), `${demoPath}%`)).toBe(0);
+    expect(count(db, 'SELECT count(*) FROM partner WHERE parent_id IS NULL')).toBe(2);
+    expect(count(db, 'SELECT count(*) FROM partner WHERE parent_id = ? AND role = ?', team.root, 'AGENT')).toBeGreaterThanOrEqual(2);
+    expect(count(db, "SELECT count(*) FROM partner WHERE role = 'AGENT' AND parent_id = ?", team.subChannel)).toBeGreaterThanOrEqual(1);
+    const members = JSON.stringify(team.partners);
+    expect(count(db, 'SELECT count(*) FROM terminal WHERE owner_id IN (SELECT value FROM json_each(?))', members)).toBeGreaterThan(0);
+    expect(count(db, `SELECT count(*) FROM terminal t JOIN merchant m ON m.id = t.merchant_id
+      WHERE (t.owner_id IN (SELECT value FROM json_each(?))) <> (m.partner_id IN (SELECT value FROM json_each(?)))`, members, members)).toBe(0);
+    expect(team.withdrawalOrderNo).toMatch(/^W\d{14}$/);
+    expect(team.loanOrderNo).toMatch(/^L\d{14}$/);
+    expect([team.staff, team.merchant, team.wallet, team.card, team.transferOrder, team.terminal.id].every((id) => id > 0)).toBe(true);
+    expect(count(db, 'SELECT count(*) FROM policy WHERE partner_id = ?', team.root)).toBe(count(db, 'SELECT count(*) FROM terminal_brand'));
+  });
+
   it('seeds card numbers that pass the check digit', () => {
     const cards = seeded().prepare('SELECT card_no FROM bank_card').pluck().all() as string[];
     expect(cards.length).toBeGreaterThanOrEqual(3);
@@ -150,6 +170,17 @@ describe('seedIfEmpty', () => {
     const digest = createHash('md5').update(config.demoPassword).digest('hex');
     for (const r of rows) expect(await verifyDigest(digest, r.password_hash)).toBe(true);
     expect(await verifyDigest(createHash('md5').update('wrong').digest('hex'), rows[0].password_hash)).toBe(false);
+  });
+
+  it('lets the other team\'s two accounts sign in with the demo password', async () => {
+    const db = openDatabase(':memory:');
+    await seedIfEmpty(db, config);
+    const team = otherTeam(db);
+    const digest = createHash('md5').update(config.demoPassword).digest('hex');
+    for (const account of [team.account, team.subChannelAccount]) {
+      const hash = db.prepare('SELECT password_hash FROM partner WHERE account = ?').pluck().get(account) as string;
+      expect(await verifyDigest(digest, hash), account).toBe(true);
+    }
   });
 
   it('leaves a database that already has partners alone', async () => {

@@ -1,6 +1,9 @@
-// The demo team. Accounts seeded (password = config.demoPassword, "norvia2026" by default):
+// The demo team and a second, unrelated one. Accounts seeded (password = config.demoPassword,
+// "norvia2026" by default):
 //   config.demoAccount (13800000000 by default) — the demo agent "演示渠道", access flag on;
-//   13800000001 — one of its sub-channels, access flag off.
+//   13800000001 — one of its sub-channels, access flag off;
+//   13600000000 — the other team's top agent "星河渠道", access flag on;
+//   13600000001 — one of its sub-channels, access flag off.
 // Same seed and same local day give the same rows; every time is an offset from the start
 // of the current business day, so the demo always has figures for today.
 import { createHash } from 'node:crypto';
@@ -31,6 +34,7 @@ export function seedDatabase(db: Database.Database, config: ServerConfig, passwo
       partners: [],
       byId: new Map(),
       brands: [],
+      otherTeam: { root: 0, subChannel: 0 },
     };
     ctx.brands = seedReference(db);
     seedTeam(ctx);

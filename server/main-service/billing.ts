@@ -15,7 +15,7 @@ import { ok, refuse } from '../envelope';
 import { centsToYuan } from '../money';
 import { inTeam } from '../rights';
 import { route } from '../route';
-import { dayRange, RANGE_REFUSAL, today, type DayRange } from './day-range';
+import { closedBounds, dayRange, RANGE_REFUSAL, today, type DayRange } from './day-range';
 
 type Figures = Static<typeof PerformanceFigures>;
 
@@ -52,7 +52,7 @@ export const GROUPS = {
 type GroupName = keyof typeof GROUPS;
 
 const IN_RANGE = (column: string) =>
-  `${column} IS NOT NULL AND (@from IS NULL OR ${column} >= @from) AND (@to IS NULL OR ${column} < @to)`;
+  `${column} >= @from AND ${column} < @to`;
 const BRAND = (column: string) => `(@brand = 0 OR ${column} = @brand)`;
 
 function figuresSql(g: Group): string {
@@ -81,8 +81,8 @@ interface FigureParams {
   root: number;
   rootPath: string;
   brand: number;
-  from: number | null;
-  to: number | null;
+  from: number;
+  to: number;
 }
 
 interface FigureRecord {
@@ -138,7 +138,7 @@ export default async function billing(app: FastifyInstance): Promise<void> {
   const zone = app.config.businessTz;
 
   function params(me: { id: number; path: string }, brand: number, range: DayRange, root?: PartnerBaseRecord): FigureParams {
-    return { me: me.id, path: me.path, root: root?.userID ?? 0, rootPath: root?.path ?? '', brand, from: range.from, to: range.to };
+    return { me: me.id, path: me.path, root: root?.userID ?? 0, rootPath: root?.path ?? '', brand, ...closedBounds(range) };
   }
 
   function subRow(me: { id: number; path: string }, brand: number, range: DayRange, base: PartnerBaseRecord) {

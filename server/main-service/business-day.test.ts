@@ -45,7 +45,8 @@ describe.each([
       requestId: '8d3c4a1e-0000-4000-8000-000000000301',
     })).json();
     expect(booked).toMatchObject({ code: 0, data: { createDate } });
-    expect(booked.data.orderNo.slice(0, 14)).toBe(createDate.replace(/\D/g, ''));
+    // The order number carries the business day: W, YYYYMMDD, then the row id.
+    expect(booked.data.orderNo.slice(1, 9)).toBe(createDate.slice(0, 10).replace(/\D/g, ''));
 
     const orders = (await post('/wallet/withdrawal/order', { pageNo: 0, pageSize: 10 })).json();
     expect(orders.data.list[0].createDate).toBe(createDate);

@@ -29,3 +29,16 @@ export const RANGE_REFUSAL = '时间范围有误';
 export function today(zone: string, now = Date.now()): DayRange {
   return { from: startOfDay(now, zone), to: startOfDay(now, zone, 1) };
 }
+
+/** Far enough out for any stored time, and still a plain integer to SQLite. */
+const EARLIEST = Number.MIN_SAFE_INTEGER;
+const LATEST = Number.MAX_SAFE_INTEGER;
+
+/**
+ * The window with open ends closed by bounds no stored time reaches. Queries compare with
+ * `col >= @from AND col < @to`, which an index on the column serves as a range; an
+ * `(@from IS NULL OR …)` form would make SQLite read every row of the index prefix instead.
+ */
+export function closedBounds(range: DayRange): { from: number; to: number } {
+  return { from: range.from ?? EARLIEST, to: range.to ?? LATEST };
+}

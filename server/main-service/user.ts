@@ -4,7 +4,8 @@ import { clearAttempts, forgiveAttempts, takeAttempt, type Counted } from '../at
 import { outboxSender, type CodeSender } from '../code-sender';
 import { ok, refuse } from '../envelope';
 import { CODE_TTL_MS, consumeCode, issueCode } from '../one-time-code';
-import { dummyVerify, hashDigest, verifyDigest } from '../password';
+import { hashingThreads } from '../hash-queue';
+import { dummyVerify, hashDigest, needsRehash, parseHash, usableCost, verifyDigest } from '../password';
 import { defineStatements, insertPartner, partnerByAccount, partnerById, type Db, type PartnerRow } from '../db';
 import { route } from '../route';
 import { endOtherSessions, endSession, openSession } from '../sessions';
@@ -18,6 +19,7 @@ export const TEXT = {
   badCode: '验证码错误或已失效',
   badOldPassword: '原密码错误',
   samePassword: '新密码不能与原密码相同',
+  busy: '系统繁忙，请稍后再试',
 } as const;
 
 const MINUTE = 60_000;
@@ -31,10 +33,52 @@ const statements = defineStatements((db) => ({
   inviter: db.prepare<[string], { id: number; role: string }>('SELECT id, role FROM partner WHERE invitation_code = ?'),
   setPassword: db.prepare<[string, number, number]>('UPDATE partner SET password_hash = ?, updated_at = ? WHERE id = ?'),
   openWallets: db.prepare<[number, number]>('INSERT INTO wallet (partner_id, wallet_type, updated_at) SELECT ?, code, ? FROM wallet_kind'),
+  // Only while the hash is still the one just verified: a reset meanwhile wins.
+  rehash: db.prepare<[string, number, number, string]>(
+    'UPDATE partner SET password_hash = ?, updated_at = ? WHERE id = ? AND password_hash = ?',
+  ),
+  // The cost most stored hashes carry ('scrypt$' is seven characters).
+  commonCost: db.prepare<[], string>(
+    `SELECT cost FROM (
+       SELECT substr(password_hash, 8, instr(substr(password_hash, 8), '$') - 1) AS cost, count(*) AS n
+         FROM partner WHERE password_hash GLOB 'scrypt$*' GROUP BY cost)
+     ORDER BY n DESC, cost DESC LIMIT 1`,
+  ).pluck(),
 }));
+
+const COMMON_COST_TTL_MS = 60_000;
+const commonCosts = new WeakMap<Db, { cost: number; until: number }>();
+
+/**
+ * What checking a stored hash costs on this database: the cost most of them were written at.
+ * An unknown account is checked at that cost, so that after SCRYPT_COST changes it still
+ * takes as long as the accounts that have not signed in since.
+ */
+function storedHashCost(db: Db, fallback: number, now = Date.now()): number {
+  const cached = commonCosts.get(db);
+  if (cached && cached.until > now) return cached.cost;
+  const found = Number(statements(db).commonCost.get());
+  const cost = usableCost(found) ? found : fallback;
+  commonCosts.set(db, { cost, until: now + COMMON_COST_TTL_MS });
+  return cost;
+}
 
 function inviterOf(db: Db, code: string): { id: number; role: string } | undefined {
   return statements(db).inviter.get(code);
+}
+
+/**
+ * The partner, if `password` still opens its account after a slow check against `verified`.
+ * The hash may have been written again meanwhile: by a parallel sign-in's re-hash (the password
+ * still opens it, checked once more) or by a reset or change (it does not, and that one has
+ * ended every session, so the old password must open none).
+ */
+async function stillOpens(db: Db, partnerId: number, password: string, verified: string): Promise<PartnerRow | null> {
+  const now = partnerById(db, partnerId);
+  if (!now || now.passwordHash === verified) return now ?? null;
+  if (!(await verifyDigest(password, now.passwordHash))) return null;
+  const after = partnerById(db, partnerId);
+  return after?.passwordHash === now.passwordHash ? after : null;
 }
 
 /** Whether the stored hash is still the one a slow check just verified against. */
@@ -61,13 +105,24 @@ export default async function userRoutes(app: FastifyInstance, opts: UserRoutesO
 
   route(app, c.login, async (request) => {
     const { account, password } = request.body;
+    // Rather a quick refusal than a wait of many seconds behind the hashing threads; it is no attempt.
+    if (hashingThreads.expectedWaitMs() > config.loginQueueMs) return refuse(request, TEXT.busy);
     // The attempt counts before the slow check, so parallel guesses cannot outrun the limit.
     const taken = takeAttempt(db, loginCounters(account, request));
     if (!taken) return refuse(request, TEXT.tooMany);
     const partner = partnerByAccount(db, account);
-    const good = partner ? await verifyDigest(password, partner.passwordHash) : await dummyVerify(password, config.scryptCost);
-    // A reset or change that finished during the check has ended every session: the old password opens none.
-    if (!partner || !good || !unchanged(db, partner)) return refuse(request, TEXT.badCredentials);
+    const readable = partner !== undefined && parseHash(partner.passwordHash) !== null;
+    if (partner && !readable) request.log.warn({ partnerId: partner.id }, 'stored password hash has an unknown form');
+    const good = readable ? await verifyDigest(password, partner.passwordHash) : await dummyVerify(password, storedHashCost(db, config.scryptCost));
+    if (!partner || !good) return refuse(request, TEXT.badCredentials);
+    let current = await stillOpens(db, partner.id, password, partner.passwordHash);
+    if (current && needsRehash(current.passwordHash, config.scryptCost)) {
+      const fresh = await hashDigest(password, config.scryptCost);
+      const written = statements(db).rehash.run(fresh, Date.now(), partner.id, current.passwordHash).changes === 1;
+      current = written ? current : await stillOpens(db, partner.id, password, current.passwordHash);
+    }
+    // Nothing is awaited from here on, so no reset can slip in before the session opens.
+    if (!current) return refuse(request, TEXT.badCredentials);
     // Only failures count: a success forgives its own attempt and the account's earlier ones.
     forgiveAttempts(db, taken);
     clearAttempts(db, 'LOGIN_ACCOUNT', account);

@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { orderNumber } from '../db';
+import { closedBounds } from './day-range';
+import { CHANGE_WHERE } from './wallet';
 import { bearer, businessAt, makeApp, signIn } from '../test/helpers';
 import { addCard, addMovement, addPartner, addWallet, FIXTURE_PASSWORD, moneySnapshot, withCheckDigit } from './wallet-fixture';
 
@@ -131,6 +134,34 @@ describe('/api/wallet/withdrawal', () => {
     expect(moneySnapshot(app.db, me)).toMatchObject({ orders: 1, movements: 4 });
   });
 
+  const mixedCase = (key: string) => key.replace(/[a-f]/g, (c, i: number) => (i % 2 ? c.toUpperCase() : c));
+  it.each([
+    ['lower, then upper', (k: string) => k, (k: string) => k.toUpperCase()],
+    ['upper, then lower', (k: string) => k.toUpperCase(), (k: string) => k],
+    ['mixed, then upper', mixedCase, (k: string) => k.toUpperCase()],
+  ])('takes a key sent in %s case as the same key', async (_label, first, second) => {
+    const key = randomUUID();
+    const once = (await post('/wallet/withdrawal', withdrawal({ requestId: first(key) }))).json();
+    const again = (await post('/wallet/withdrawal', withdrawal({ requestId: second(key) }))).json();
+    expect(once.code).toBe(0);
+    expect(again).toEqual(once);
+    expect(moneySnapshot(app.db, me)).toMatchObject({ orders: 1, movements: 4 });
+    expect(app.db.prepare('SELECT idempotency_key FROM withdrawal_order WHERE partner_id = ?').pluck().all(me)).toEqual([key]);
+  });
+
+  it('numbers orders by day and row id, so orders made in one millisecond never share a number', async () => {
+    const at = Date.now();
+    const now = vi.spyOn(Date, 'now').mockReturnValue(at);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => post('/wallet/withdrawal', withdrawal({ withdrawalAmount: 6, walletdrawal: [{ walletType: 'WALLET_TRADE_RATE', amount: 6 }] }))));
+    now.mockRestore();
+    const numbers = answers.map((a) => a.json().data.orderNo as string);
+    expect(new Set(numbers).size).toBe(12);
+    const rows = app.db.prepare('SELECT id, order_no FROM withdrawal_order WHERE partner_id = ? ORDER BY id').all(me) as { id: number; order_no: string }[];
+    expect(rows.map((r) => r.order_no).sort()).toEqual([...numbers].sort());
+    for (const r of rows) expect(r.order_no).toBe(orderNumber('WITHDRAWAL', r.id, at, app.config.businessTz));
+    expect(rows[0].order_no).toMatch(/^W\d{8}\d{6}$/);
+  });
+
   it('refuses a reused key with a different body and changes nothing', async () => {
     const body = withdrawal();
     await post('/wallet/withdrawal', body);
@@ -204,6 +235,13 @@ describe('/api/wallet/withdrawal/order and detail', () => {
 });
 
 describe('/api/account/change', () => {
+  it.each([['count', 'count(*)'], ['page', 'm.id']])('reads the movement %s as an index range of one wallet and kind, whatever the dates', (_label, what) => {
+    const plan = app.db
+      .prepare(`EXPLAIN QUERY PLAN SELECT ${what} ${CHANGE_WHERE}`)
+      .all({ partnerId: me, walletType: 'WALLET_TRADE_RATE', changeType: 'WALLET_IN', ...closedBounds({ from: null, to: null }) }) as { detail: string }[];
+    expect(plan.map((r) => r.detail).join('\n')).toMatch(/wallet_movement_wallet \(wallet_id=\? AND change_type=\? AND created_at>\? AND created_at<\?\)/);
+  });
+
   const day = (text: string) => businessAt(text);
   const query = (overrides: Record<string, unknown> = {}, t = token) =>
     post('/account/change', { userID: 0, accountChangeType: 'WALLET_IN', walletType: 'WALLET_COMMON', pageNo: 0, pageSize: 9999, ...overrides }, t);

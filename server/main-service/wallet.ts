@@ -1,4 +1,4 @@
-import { createHash, randomInt } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import {
@@ -9,13 +9,14 @@ import {
   walletWithdrawalOrder,
   type WithdrawalOrderRow,
 } from '../../contract/main/wallet';
-import { defineStatements, PAGE_BY_NAME, PAGE_BY_POSITION } from '../db';
+import { defineStatements, NEXT_ID, orderNumber, PAGE_BY_NAME, PAGE_BY_POSITION } from '../db';
+import { idempotencyKey } from '../idempotency';
 import { ok, refuse } from '../envelope';
 import { centsToYuan, withdrawalCharges, yuanToCents } from '../money';
 import { route } from '../route';
 import { WITHDRAWAL_MINIMUM_EXCLUSIVE_CENTS } from '../../contract/withdrawal';
-import { dateTimeText, stampDigits } from '../business-time';
-import { dayRange, RANGE_REFUSAL } from './day-range';
+import { dateTimeText } from '../business-time';
+import { closedBounds, dayRange, RANGE_REFUSAL } from './day-range';
 
 type WithdrawalBody = Static<typeof walletWithdrawal.body>;
 type OrderRow = Static<typeof WithdrawalOrderRow>;
@@ -72,10 +73,6 @@ function fingerprint(plan: WithdrawalPlan): string {
   return createHash('sha256').update(canonical).digest('hex');
 }
 
-function newOrderNo(now: number, zone: string): string {
-  return `${stampDigits(now, zone)}${String(randomInt(1_000_000)).padStart(6, '0')}`;
-}
-
 interface OrderRecord {
   order_no: string;
   status: string;
@@ -107,15 +104,15 @@ interface ChangeParams {
   partnerId: number;
   walletType: string;
   changeType: string;
-  from: number | null;
-  to: number | null;
+  from: number;
+  to: number;
   limit: number;
   offset: number;
 }
 
-const CHANGE_WHERE = `FROM wallet_movement m JOIN wallet w ON w.id = m.wallet_id
+export const CHANGE_WHERE = `FROM wallet_movement m JOIN wallet w ON w.id = m.wallet_id
   WHERE w.partner_id = @partnerId AND w.wallet_type = @walletType AND m.change_type = @changeType
-    AND (@from IS NULL OR m.created_at >= @from) AND (@to IS NULL OR m.created_at < @to)`;
+    AND m.created_at >= @from AND m.created_at < @to`;
 
 const statements = defineStatements((db) => ({
   wallets: db.prepare<[number], { id: number; wallet_type: string; balance_cents: number; frozen_cents: number }>(
@@ -139,11 +136,12 @@ const statements = defineStatements((db) => ({
   byKey: db.prepare<[number, string], OrderRecord & { request_hash: string | null }>(
     `SELECT ${ORDER_COLUMNS}, request_hash FROM withdrawal_order WHERE partner_id = ? AND idempotency_key = ?`,
   ),
-  insertOrder: db.prepare<[string, number, number, number, number, number, number, string, string, number, number], { id: number }>(
+  nextOrderId: db.prepare<[], number>(NEXT_ID('withdrawal_order')).pluck(),
+  insertOrder: db.prepare<[number, string, number, number, number, number, number, number, string, string, number, number]>(
     `INSERT INTO withdrawal_order
-       (order_no, partner_id, bank_card_id, withdrawal_method, status, amount_cents, service_change_cents,
+       (id, order_no, partner_id, bank_card_id, withdrawal_method, status, amount_cents, service_change_cents,
         transaction_fee_cents, actual_cents, idempotency_key, request_hash, created_at, updated_at)
-     VALUES (?, ?, ?, 'BANK', 'WAITING', ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+     VALUES (?, ?, ?, ?, 'BANK', 'WAITING', ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   insertDetail: db.prepare<[number, number, string, number]>(
     'INSERT INTO withdrawal_detail (order_id, wallet_id, wallet_type, amount_cents) VALUES (?, ?, ?, ?)',
@@ -180,11 +178,12 @@ function book(s: Statements, partnerId: number, plan: WithdrawalPlan, requestId:
     if (!wallet) return WITHDRAWAL_TEXT.wallet;
     if (part.cents > wallet.balance_cents) return WITHDRAWAL_TEXT.balance;
   }
-  const orderNo = newOrderNo(now, zone);
-  const { id: orderId } = s.insertOrder.get(
-    orderNo, partnerId, plan.cardId, plan.totalCents, plan.taxCents, plan.feeCents, plan.actualCents,
+  const orderId = s.nextOrderId.get()!;
+  const orderNo = orderNumber('WITHDRAWAL', orderId, now, zone);
+  s.insertOrder.run(
+    orderId, orderNo, partnerId, plan.cardId, plan.totalCents, plan.taxCents, plan.feeCents, plan.actualCents,
     requestId, hash, now, now,
-  )!;
+  );
   for (const { part, wallet } of wallets) {
     const w = wallet!;
     // The WHERE clause repeats the balance check; a miss would be a bug, and throwing rolls back.
@@ -219,7 +218,8 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
     route(scope, walletWithdrawal, (request) => {
       const plan = planWithdrawal(request.body);
       if (typeof plan === 'string') return refuse(request, plan);
-      const result = bookTx.immediate(s, request.partner.id, plan, request.body.requestId, Date.now(), zone);
+      const key = idempotencyKey(request.body.requestId);
+      const result = bookTx.immediate(s, request.partner.id, plan, key, Date.now(), zone);
       return typeof result === 'string' ? refuse(request, result) : ok(request, orderRow(result, zone));
     });
 
@@ -252,8 +252,7 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
         partnerId: me,
         walletType: body.walletType,
         changeType: body.accountChangeType,
-        from: range.from,
-        to: range.to,
+        ...closedBounds(range),
         limit: body.pageSize,
         offset: body.pageNo * body.pageSize,
       };

@@ -34,6 +34,8 @@ export interface SeedContext {
   partners: SeedPartner[];
   byId: Map<number, SeedPartner>;
   brands: SeedBrand[];
+  /** The second, unrelated team's top agent and its sub-channel that signs in; set by seedTeam. */
+  otherTeam: { root: number; subChannel: number };
 }
 
 /** Start of the business month that holds `t`, plus `add` months. */

@@ -1,8 +1,9 @@
 import { WALLET_OF_BILL, WALLET_TYPES, WITHDRAWAL_IN_FLIGHT, type BillType, type WalletType, type WithdrawalStatus } from '../kinds';
-import { dayDigits, wallTime } from '../../business-time';
+import { wallTime } from '../../business-time';
 import { DAY, HOUR, monthStart, type SeedContext } from './context';
 import type { Earnings } from './earnings';
 import { Ledger } from './ledger';
+import { orderNumber } from '../order-number';
 import { withLuhn } from './random';
 
 const BILL_NAMES: Record<BillType, string> = {
@@ -23,7 +24,6 @@ interface OrderPlan {
   method: 'BANK' | 'WECHAT' | 'ALIPAY';
   at: number;
 }
-
 
 /**
  * Wallets for every partner and kind, credited with each finished month's earnings; bank
@@ -57,10 +57,14 @@ export function seedMoney(ctx: SeedContext, earnings: Earnings): void {
   }
   // The demo agent's ordinary wallet stays empty, so a zero balance is on show too.
   for (let k = 1; k <= 3; k += 1) {
-    ledger(2, 'WALLET_COMMON').add({ at: dayStart - k * 45 * DAY + 10 * HOUR, cents: 20000 * k, remark: '平台活动奖励', withdrawalOrderId: null, loanScheduleId: null });
+    for (const pid of [2, ctx.otherTeam.root]) {
+      ledger(pid, 'WALLET_COMMON').add({ at: dayStart - k * 45 * DAY + 10 * HOUR, cents: 20000 * k, remark: '平台活动奖励', withdrawalOrderId: null, loanScheduleId: null });
+    }
   }
 
-  // Bank cards: three live and one removed for the demo agent, one for the second account.
+  // Bank cards: three live and one removed for the demo agent, one for the second account,
+  // one each for the other team's top agent and its sub-channel.
+  const { root: otherRoot, subChannel: otherSub } = ctx.otherTeam;
   const cardStmt = db.prepare('INSERT INTO bank_card (id, partner_id, acc_name, card_no, bank_name, removed, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const cards = [
     [1, 1, '演示渠道', withLuhn(`6${rng.digits(14)}`), 0],
@@ -68,7 +72,10 @@ export function seedMoney(ctx: SeedContext, earnings: Earnings): void {
     [3, 1, '演示渠道', withLuhn(`6${rng.digits(14)}`), 0],
     [4, 1, '演示渠道', withLuhn(`6${rng.digits(14)}`), 1],
     [5, 2, '东城渠道', withLuhn(`6${rng.digits(14)}`), 0],
+    [6, otherRoot, '星河渠道', withLuhn(`6${rng.digits(14)}`), 0],
+    [7, otherSub, '星河渠道', withLuhn(`6${rng.digits(14)}`), 0],
   ] as const;
+  const cardOf = (partnerId: number): number => (partnerId === 1 ? rng.int(1, 3) : cards.find((c) => c[1] === partnerId)![0]);
   cards.forEach(([id, pid, name, no, removed], i) => cardStmt.run(id, pid, name, no, BANKS[i % BANKS.length], removed, dayStart - (300 - i * 20) * DAY));
 
   // Withdrawals: older ones settled, the recent ones still under way.
@@ -79,6 +86,7 @@ export function seedMoney(ctx: SeedContext, earnings: Earnings): void {
     at: dayStart - (demoStates.length - i) * 18 * DAY + rng.int(9, 20) * HOUR,
   }));
   (['SUCCESS', 'REJECT', 'WAITING'] as const).forEach((status, i) => plans.push({ partnerId: 2, status, method: 'BANK', at: dayStart - (3 - i) * 40 * DAY + 11 * HOUR }));
+  (['SUCCESS', 'WAITING'] as const).forEach((status, i) => plans.push({ partnerId: otherRoot, status, method: 'BANK', at: dayStart - (2 - i) * 30 * DAY + 15 * HOUR }));
 
   const orderStmt = db.prepare(
     `INSERT INTO withdrawal_order (id, order_no, partner_id, bank_card_id, withdrawal_method, amount_cents,
@@ -97,9 +105,9 @@ export function seedMoney(ctx: SeedContext, earnings: Earnings): void {
     const tax = Math.floor((amount * 8 + 50) / 100);
     const fee = 300;
     const returned = plan.status === 'REJECT' || plan.status === 'FAILED';
-    const card = plan.method === 'BANK' ? (plan.partnerId === 1 ? rng.int(1, 3) : 5) : null;
+    const card = plan.method === 'BANK' ? cardOf(plan.partnerId) : null;
     const updatedAt = plan.status === 'WAITING' ? plan.at : plan.at + 2 * DAY;
-    const orderNo = `W${dayDigits(plan.at, ctx.config.businessTz)}${String(orderId).padStart(6, '0')}`;
+    const orderNo = orderNumber('WITHDRAWAL', orderId, plan.at, ctx.config.businessTz);
     orderStmt.run(orderId, orderNo, plan.partnerId, card, plan.method, amount, tax, fee,
       amount - tax - fee, plan.status, plan.status === 'REJECT' ? '收款信息有误' : plan.status === 'FAILED' ? '银行退票' : '', plan.at, updatedAt);
     for (const p of parts) {
@@ -135,12 +143,15 @@ export function seedMoney(ctx: SeedContext, earnings: Earnings): void {
   }
 }
 
-/** Goods payments the demo agent withholds from two sub-channels: one in equal parts, one custom. */
+/**
+ * Goods payments the demo agent withholds from two sub-channels (one in equal parts, one
+ * custom), and the other team's top agent from one of its own.
+ */
 function seedLoans(ctx: SeedContext, ledger: (partnerId: number, type: WalletType) => Ledger): void {
   const { db, dayStart } = ctx;
   const orderStmt = db.prepare(
     `INSERT INTO loan_order (id, order_no, lender_id, borrower_id, loan_amount_cents, repaid_cents, repayment_periods,
-       loan_order_type, take_effect_at, remark, status, created_at, updated_at) VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       loan_order_type, take_effect_at, remark, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const sourceStmt = db.prepare('INSERT INTO loan_order_source (order_id, wallet_type) VALUES (?, ?)');
   const scheduleStmt = db.prepare(
@@ -148,8 +159,9 @@ function seedLoans(ctx: SeedContext, ledger: (partnerId: number, type: WalletTyp
   );
   const sources: WalletType[] = ['WALLET_TRADE_RATE', 'WALLET_ACTIVATE'];
   const orders = [
-    { borrower: 2, type: 'EQUAL', parts: Array<number>(12).fill(20000), effect: monthStart(ctx, dayStart, -5) + 10 * HOUR, remark: '首批终端货款' },
-    { borrower: 3, type: 'CUSTOM', parts: [30000, 20000, 10000], effect: dayStart - 20 * DAY + 10 * HOUR, remark: '补货货款' },
+    { lender: 1, borrower: 2, type: 'EQUAL', parts: Array<number>(12).fill(20000), effect: monthStart(ctx, dayStart, -5) + 10 * HOUR, remark: '首批终端货款' },
+    { lender: 1, borrower: 3, type: 'CUSTOM', parts: [30000, 20000, 10000], effect: dayStart - 20 * DAY + 10 * HOUR, remark: '补货货款' },
+    { lender: ctx.otherTeam.root, borrower: ctx.otherTeam.subChannel, type: 'EQUAL', parts: Array<number>(6).fill(15000), effect: monthStart(ctx, dayStart, -2) + 10 * HOUR, remark: '首批终端货款' },
   ];
   let scheduleId = 0;
   orders.forEach((o, i) => {
@@ -163,7 +175,7 @@ function seedLoans(ctx: SeedContext, ledger: (partnerId: number, type: WalletTyp
         status = from ? 'PAID' : 'OVERDUE';
         if (from) {
           ledger(o.borrower, from).add({ at: due, cents: -cents, remark: '货款代扣', withdrawalOrderId: null, loanScheduleId: scheduleId });
-          ledger(1, 'WALLET_PAYMENT').add({ at: due, cents, remark: '货款代扣入账', withdrawalOrderId: null, loanScheduleId: scheduleId });
+          ledger(o.lender, 'WALLET_PAYMENT').add({ at: due, cents, remark: '货款代扣入账', withdrawalOrderId: null, loanScheduleId: scheduleId });
         }
       }
       return { id: scheduleId, k, due, cents, status };
@@ -171,7 +183,7 @@ function seedLoans(ctx: SeedContext, ledger: (partnerId: number, type: WalletTyp
     const total = o.parts.reduce((s, c) => s + c, 0);
     const repaid = rows.filter((r) => r.status === 'PAID').reduce((s, r) => s + r.cents, 0);
     const created = o.effect - DAY;
-    orderStmt.run(id, `L${dayDigits(created, ctx.config.businessTz)}${String(id).padStart(6, '0')}`, o.borrower, total, repaid, o.parts.length, o.type,
+    orderStmt.run(id, orderNumber('WITHHOLDING', id, created, ctx.config.businessTz), o.lender, o.borrower, total, repaid, o.parts.length, o.type,
       o.effect, o.remark, repaid === total ? 'SETTLED' : 'REPAYING', created, created);
     for (const t of sources) sourceStmt.run(id, t);
     for (const r of rows) scheduleStmt.run(r.id, id, r.k + 1, r.due, r.cents, r.status === 'PAID' ? r.cents : 0, r.status, r.status === 'PAID' ? r.due : null);

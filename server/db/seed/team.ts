@@ -15,10 +15,15 @@ const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** The second seeded account, a sub-channel without the access flag. */
 export const SUB_CHANNEL_ACCOUNT = '13800000001';
+/** The top agent of the second team, which shares nothing with the demo team. */
+export const OTHER_TEAM_ACCOUNT = '13600000000';
+/** A sub-channel of the second team. */
+export const OTHER_SUB_CHANNEL_ACCOUNT = '13600000001';
 
 /**
  * The demo agent (id 1) with sub-channels three levels below it, and staff under the demo
- * agent and a few sub-channels. Every seeded account shares the demo password's hash.
+ * agent and a few sub-channels; then a smaller second team of the same shape. Every seeded
+ * account shares the demo password's hash.
  */
 export function seedTeam(ctx: SeedContext): void {
   const { rng, db, dayStart, config } = ctx;
@@ -26,7 +31,7 @@ export function seedTeam(ctx: SeedContext): void {
     `INSERT INTO partner (id, parent_id, path, role, account, partner_name, invitation_code, user_code,
        password_hash, access_flag, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const usedAccounts = new Set<string>([config.demoAccount]);
+  const usedAccounts = new Set<string>([config.demoAccount, OTHER_TEAM_ACCOUNT, OTHER_SUB_CHANNEL_ACCOUNT]);
   const usedCodes = new Set<string>();
   let accountNo = 0;
   const nextAccount = (prefix: string): string => {
@@ -82,4 +87,14 @@ export function seedTeam(ctx: SeedContext): void {
   for (const p of [levelOne[0], levelOne[1], levelTwo[0], levelTwo[2]]) {
     add(p, 'STAFF', nextAccount('137'), personName(ctx), 0);
   }
+
+  // A second team under its own top agent, so that rights can be shown turning away a
+  // partner of another team. Its two accounts move aside if the demo account took one.
+  const own = (account: string) => (account === config.demoAccount ? nextAccount('136') : account);
+  const other = add(null, 'AGENT', own(OTHER_TEAM_ACCOUNT), '星河渠道', 1);
+  const otherOne = [add(other, 'AGENT', own(OTHER_SUB_CHANNEL_ACCOUNT), agentName(), 0, true), add(other, 'AGENT', nextAccount('136'), agentName(), 0, true)];
+  for (const p of otherOne) add(p, 'AGENT', nextAccount('136'), agentName(), 0);
+  for (let i = 0; i < 2; i += 1) add(other, 'STAFF', nextAccount('135'), personName(ctx), 0);
+  add(otherOne[0], 'STAFF', nextAccount('135'), personName(ctx), 0);
+  ctx.otherTeam = { root: other.id, subChannel: otherOne[0].id };
 }

@@ -20,8 +20,13 @@ const CATEGORY_WEIGHTS: [RateCategory, number][] = [
 ];
 const RATE_OF = new Map(TRADE_RATES.map((r) => [r.category as RateCategory, r]));
 
+/** A team's top agent or one of its direct members: the partners the move records name. */
+function isTopOrBelowTop(ctx: SeedContext, p: SeedPartner): boolean {
+  return p.parentId === null || ctx.byId.get(p.parentId)?.parentId === null;
+}
+
 export interface SeededTerminals {
-  /** Terminals of the demo agent and of its direct members, by `${owner}|${brand}`, for the move records. */
+  /** Terminals of each top agent and of its direct members, by `${owner}|${brand}`, for the move records. */
   sample: Map<string, { id: number; stockInAt: number; registered: boolean }[]>;
   earnings: Earnings;
 }
@@ -36,7 +41,7 @@ export function seedTerminals(ctx: SeedContext): SeededTerminals {
   const sample: SeededTerminals['sample'] = new Map();
   const owners: [SeedPartner, number][] = ctx.partners.map((p) => [
     p,
-    p.id === 1 ? 25 : p.role === 'STAFF' ? 2 : [0, 6, 3, 1.5][Math.min(p.depth, 3)],
+    p.id === 1 ? 25 : p.role === 'STAFF' ? 2 : [8, 6, 3, 1.5][Math.min(p.depth, 3)],
   ]);
   const merchantStmt = db.prepare(
     `INSERT INTO merchant (id, merchant_no, merchant_name, phone, partner_id, real_name, status, ordinary_rate_ppm,
@@ -59,6 +64,7 @@ export function seedTerminals(ctx: SeedContext): SeededTerminals {
   const todayAt = (): number => dayStart + rng.int(0, 6 * 60) * MINUTE;
   let merchantId = 0;
   let tradeId = 0;
+  let anyRegistered = false;
 
   const addMerchant = (owner: SeedPartner, status: string, auditAt: number | null, createdAt: number, deposit: number): number => {
     merchantId += 1;
@@ -89,7 +95,10 @@ export function seedTerminals(ctx: SeedContext): SeededTerminals {
     let marketing = 'ACTIVITY_NOT_STARTED';
     let deposit = 0;
     if (registered) {
-      registerAt = rng.chance(0.015) ? todayAt() : stockInAt + Math.floor(rng.next() * ((dayStart - stockInAt) / MINUTE)) * MINUTE;
+      // At least one registration today, however few terminals the seed makes.
+      const today = rng.chance(0.015) || !anyRegistered;
+      anyRegistered = true;
+      registerAt = today ? todayAt() : stockInAt + Math.floor(rng.next() * ((dayStart - stockInAt) / MINUTE)) * MINUTE;
       active = rng.weighted([['ACTIVATED', 60], ['UN_TRUE_CHECKING', 15], ['ACTIVE_UN_TRUE', 10], ['UN_ACTIVATED', 15]]);
       const scheme = rng.pick(ACTIVATION_SCHEMES);
       if (active !== 'UN_ACTIVATED') {
@@ -143,7 +152,7 @@ export function seedTerminals(ctx: SeedContext): SeededTerminals {
       registerStatus, active, unTrue, check, marketing, check === 'ACTIVE_CHECKING' ? 1 : 0, deposit, stockInAt,
       registerAt, activatedAt, standardAt, stockInAt, registerAt ?? stockInAt);
 
-    if (owner.id === 1 || owner.parentId === 1) {
+    if (isTopOrBelowTop(ctx, owner)) {
       const key = `${owner.id}|${brand.id}`;
       const list = sample.get(key) ?? [];
       if (list.length < 40) list.push({ id, stockInAt, registered: registerAt !== null });
