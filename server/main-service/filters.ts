@@ -1,5 +1,3 @@
-import type { DayRange } from './day-range';
-
 /**
  * A contains-test of `column` against the named parameter, NULL = no test. instr() rather than
  * LIKE, so that `%` and `_` in a search text are plain characters; lower() folds ASCII only,
@@ -8,14 +6,10 @@ import type { DayRange } from './day-range';
 export const CONTAINS = (column: string, param: string): string =>
   `(${param} IS NULL OR instr(lower(${column}), lower(${param})) > 0)`;
 
-/** A time window as two bounds that are always numbers, so that an index range can serve it. */
+/** A time window with both bounds set (`closedBounds`), so that an index range can serve it. */
 export interface Window {
   from: number;
   to: number;
-}
-
-export function windowOf(range: DayRange): Window {
-  return { from: range.from ?? Number.MIN_SAFE_INTEGER, to: range.to ?? Number.MAX_SAFE_INTEGER };
 }
 
 export const IN_WINDOW = (column: string): string => `${column} >= @from AND ${column} < @to`;

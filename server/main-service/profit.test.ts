@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dateTimeText, startOfDay } from '../business-time';
 import { bearer, businessAt, makeApp, signIn } from '../test/helpers';
+import { otherTeam } from '../test/other-team';
 
 // Over the small seed: the demo agent (id 1), its sub-channel 13800000001 (id 2) and their team.
 // The process runs in a zone far from the business zone (see the test settings).
@@ -211,6 +212,17 @@ describe('rights', () => {
   ])('gives 13800000001 the one answer for %s', async (_name, id, billSource) => {
     for (const [path, extra] of [['/billing/sub/contribution', {}], ['/billing/sub/detail', { pageNo: 0, pageSize: 10 }]] as const) {
       const res = (await post(path, { subUserID: id(), billSource, terminalBrandID: 0, ...extra }, sub)).json();
+      expect(res).toEqual(UNKNOWN);
+    }
+  });
+
+  it.each([
+    ['sub-channel', 'AGENT', () => otherTeam(app.db).subChannel],
+    ['staff member', 'STAFF', () => otherTeam(app.db).staff],
+    ['merchant', 'MERCHANT', () => otherTeam(app.db).merchant],
+  ])('gives the demo agent the one answer for a %s of the other seeded team', async (_name, billSource, id) => {
+    for (const [path, extra] of [['/billing/sub/contribution', {}], ['/billing/sub/detail', { pageNo: 0, pageSize: 10 }]] as const) {
+      const res = (await post(path, { subUserID: id(), billSource, terminalBrandID: 0, ...extra })).json();
       expect(res).toEqual(UNKNOWN);
     }
   });

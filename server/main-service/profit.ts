@@ -3,8 +3,8 @@ import { billingGroupSub, billingSubContribution, billingSubDetail } from '../..
 import { dateTimeText } from '../business-time';
 import { ok, refuse } from '../envelope';
 import { route } from '../route';
-import { dayRange, RANGE_REFUSAL } from './day-range';
-import { ONE_SEARCH_REFUSAL, UNKNOWN_SUB, oneSearch, windowOf } from './filters';
+import { closedBounds, dayRange, RANGE_REFUSAL } from './day-range';
+import { ONE_SEARCH_REFUSAL, UNKNOWN_SUB, oneSearch } from './filters';
 import { breakdown } from './profit-breakdown';
 import { contribution, detail } from './profit-sub';
 
@@ -30,7 +30,7 @@ export default async function profit(app: FastifyInstance): Promise<void> {
         me: request.partner.id,
         kind: billSource,
         brand: terminalBrandID,
-        ...windowOf(range),
+        ...closedBounds(range),
         sort: profitSort ?? '',
         code: partnerCode,
         sn: terminalSn,
@@ -45,7 +45,7 @@ export default async function profit(app: FastifyInstance): Promise<void> {
     const { subUserID, billSource, terminalBrandID, startTime, endTime } = request.body;
     const range = dayRange(zone, startTime, endTime);
     if (!range) return refuse(request, RANGE_REFUSAL);
-    const answer = contribution(db, { me: request.partner.id, kind: billSource, sub: subUserID, brand: terminalBrandID, ...windowOf(range) });
+    const answer = contribution(db, { me: request.partner.id, kind: billSource, sub: subUserID, brand: terminalBrandID, ...closedBounds(range) });
     return answer ? ok(request, answer) : refuse(request, UNKNOWN_SUB);
   });
 
@@ -62,7 +62,7 @@ export default async function profit(app: FastifyInstance): Promise<void> {
         kind: billSource,
         sub: subUserID,
         brand: terminalBrandID,
-        ...windowOf(range),
+        ...closedBounds(range),
         type: billType ? billType : null,
         sn: search.values.terminalSn,
         order: search.values.orderNo,

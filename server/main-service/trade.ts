@@ -7,8 +7,8 @@ import { centsToYuan } from '../money';
 import { route } from '../route';
 import { GROUPS } from './billing';
 import { dateTimeText } from '../business-time';
-import { dayRange, RANGE_REFUSAL } from './day-range';
-import { CONTAINS, IN_WINDOW, OF_BRAND, windowOf, type Window } from './filters';
+import { closedBounds, dayRange, RANGE_REFUSAL } from './day-range';
+import { CONTAINS, IN_WINDOW, OF_BRAND, type Window } from './filters';
 
 type Scope = (typeof TRADE_SCOPES)[number];
 
@@ -87,7 +87,7 @@ export default async function trade(app: FastifyInstance): Promise<void> {
       me: request.partner.id,
       path: request.partner.path,
       brand: terminalBrandID,
-      ...windowOf(range),
+      ...closedBounds(range),
       category: rateCategory ? rateCategory : null,
       keyword: keyword ? keyword : null,
       limit: pageSize,
