@@ -7,6 +7,7 @@ const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   auth: () => import('./auth-load'),
   'wallet-list': () => import('./wallet-list'),
   'check-list': () => import('./check-list'),
+  profit: () => import('./profit'),
   'sign-in': () => import('./sign-in'),
   assess: () => import('./assess'),
 };

@@ -74,7 +74,7 @@ const IN_TEAM = 'substr(p.path, 1, length(@path)) = @path';
 const window = (k: KindSql) => `${k.time} >= +@from AND ${k.time} < +@to`;
 
 // Every column the filters read but the merchant's is in the kind's covering index (see
-// 003_assess.sql), so a count reads the index alone. A merchant search finds the matching
+// 004_assess.sql), so a count reads the index alone. A merchant search finds the matching
 // merchants once and tests each terminal's merchant against that set.
 function terminalWhere(k: KindSql): string {
   const merchantMatches = (test: string) => `(${BOUND} AND t.merchant_id IN (SELECT s.id FROM merchant s WHERE ${test}))`;

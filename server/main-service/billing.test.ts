@@ -54,11 +54,18 @@ function build(db: Db) {
        VALUES (?, ?, ?, ?, ?, 'NORMAL_T0_CREDIT_CARD', '消费', 'CREDIT', ?, ?)`,
     ).run(`FT${++serial}`, t, merchantId, ids[holder], b, cents, when);
   };
+  // A merchant bill names its merchant; a failed onboarding counts in no figure of its own.
+  const billMerchant = (earner: string) =>
+    one(
+      `INSERT INTO merchant (merchant_no, merchant_name, phone, partner_id, real_name, status, ordinary_rate_ppm, discount_rate_ppm,
+         qr_code_rate_ppm, created_at, updated_at) VALUES (?, '店', '13000000000', ?, '人', 'FAILED', 0, 0, 0, 0, 0) RETURNING id`,
+      `FB${++serial}`, ids[earner],
+    );
   const bill = (earner: string, kind: string, source: string | null, b: number, cents: number, when: number) =>
     db.prepare(
-      `INSERT INTO bill (partner_id, source_kind, source_partner_id, bill_type, brand_id, amount_cents, created_at)
-       VALUES (?, ?, ?, 'TRADE_RATE', ?, ?, ?)`,
-    ).run(ids[earner], kind, source ? ids[source] : null, b, cents, when);
+      `INSERT INTO bill (partner_id, source_kind, source_partner_id, merchant_id, bill_type, brand_id, amount_cents, created_at)
+       VALUES (?, ?, ?, ?, 'TRADE_RATE', ?, ?, ?)`,
+    ).run(ids[earner], kind, source ? ids[source] : null, kind === 'MERCHANT' ? billMerchant(earner) : null, b, cents, when);
   return { policy, terminal, trade, bill };
 }
 

@@ -35,7 +35,7 @@ const UNDER = (path: string) => `substr(p.path, 1, length(${path})) = ${path}`;
 const IN_CHILD_TEAM = (role: 'AGENT' | 'STAFF') =>
   `EXISTS (SELECT 1 FROM partner c WHERE c.parent_id = @me AND c.role = '${role}' AND substr(p.path, 1, length(c.path)) = c.path)`;
 
-const GROUPS = {
+export const GROUPS = {
   TERM: { holders: UNDER('@path'), recruits: `${UNDER('@path')} AND p.id <> @me`, bills: 'b.partner_id = @me' },
   MERCHANT: { holders: 'p.id = @me', recruits: 'p.parent_id = @me', bills: "b.partner_id = @me AND b.source_kind = 'MERCHANT'" },
   AGENT: { holders: IN_CHILD_TEAM('AGENT'), recruits: IN_CHILD_TEAM('AGENT'), bills: "b.partner_id = @me AND b.source_kind = 'AGENT'" },
