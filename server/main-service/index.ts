@@ -5,6 +5,9 @@ import agent from './agent';
 import billing from './billing';
 import wallet from './wallet';
 import bankcard from './bankcard';
+import deviceCandidates from './device-candidates';
+import deviceMoves from './device-moves';
+import deviceLists from './device-lists';
 import accessService from '../access-service';
 import loanService from '../loan-service';
 
@@ -16,6 +19,9 @@ export default async function mainService(app: FastifyInstance): Promise<void> {
   await app.register(billing);
   await app.register(wallet);
   await app.register(bankcard);
+  await app.register(deviceCandidates);
+  await app.register(deviceMoves);
+  await app.register(deviceLists);
   await app.register(accessService);
   await app.register(loanService);
 }
