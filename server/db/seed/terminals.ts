@@ -116,7 +116,7 @@ export function seedTerminals(ctx: SeedContext): SeededTerminals {
       } else if (active === 'ACTIVE_UN_TRUE') {
         check = 'ACTIVE_NOT_STANDARD';
         unTrue = 'CHECK_ACT_UN_TRUE';
-      } else if (active === 'UN_ACTIVATED' && id % 4 === 0) {
+      } else if (active === 'UN_ACTIVATED' && id % 2 === 0) {
         // Bound under no activation scheme at all (picked without the generator, so the rest
         // of the seed stays as it was).
         check = 'NO_CHECK';
