@@ -3,6 +3,7 @@ import type { Static } from 'typebox';
 import { devicePosGet, devicePosSn, devicePosSub } from '../../contract/main/device';
 import { defineStatements } from '../db';
 import { ok, refuse } from '../envelope';
+import { isDirectMember } from '../rights';
 import { route } from '../route';
 import { registerCodes } from './device-states';
 
@@ -45,8 +46,6 @@ const statements = defineStatements((db) => {
     rowsAnyBrand: rows(ANY_BRAND),
     count: count(BRAND),
     countAnyBrand: count(ANY_BRAND),
-    // Directly below: the partners an order can name.
-    child: db.prepare<[number, number], number>('SELECT id FROM partner WHERE id = ? AND parent_id = ?').pluck(),
     // A terminal of the team: its holder's path starts with the caller's.
     teamTerminal: db.prepare<[{ sn: string; path: string }], { userID: number; registerStatus: string; terminalSn: string; terminalBrandID: number }>(
       `SELECT t.owner_id AS userID, t.register_status AS registerStatus, t.terminal_sn AS terminalSn, t.brand_id AS terminalBrandID
@@ -81,9 +80,8 @@ export default async function deviceCandidates(app: FastifyInstance): Promise<vo
   });
 
   route(app, devicePosSub, (request) => {
-    const owner = s.child.get(request.body.userID, request.partner.id);
-    if (owner === undefined) return refuse(request, CANDIDATE_TEXT.partner);
-    return candidates(request, request.body, owner);
+    if (!isDirectMember(app.db, request.partner, request.body.userID)) return refuse(request, CANDIDATE_TEXT.partner);
+    return candidates(request, request.body, request.body.userID);
   });
 
   route(app, devicePosSn, (request) => {

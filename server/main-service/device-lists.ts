@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Static } from 'typebox';
+import type { Static, TSchema } from 'typebox';
 import {
   deviceOrderSn,
   devicePartnerList,
@@ -18,6 +18,7 @@ import { inTeam } from '../rights';
 import { route } from '../route';
 import type { SessionPartner } from '../sessions';
 import { closedBounds, dayRange, RANGE_REFUSAL } from './day-range';
+import { MOVE_KINDS, ORDER_TABLES, type OrderTable } from './device-orders';
 import { activateText, registerCodes, registerText, stateCode, unTrueText } from './device-states';
 
 export const LIST_TEXT = { partner: '该用户不存在', terminal: '终端不存在' } as const;
@@ -95,45 +96,25 @@ const LIST_WHERE = `WHERE t.owner_id = @owner AND (@brand = 0 OR t.brand_id = @b
   AND (@merchantName = '' OR instr(m.merchant_name, @merchantName) > 0)
   AND (@merchantNo = '' OR instr(m.merchant_no, @merchantNo) > 0)`;
 
-/** The parties of an order: who the caller is in it, and who the other party is. */
-const ORDER_SIDES = {
-  transfer: { table: 'transfer_order', items: 'transfer_order_terminal', me: 'from_partner_id', other: 'to_partner_id' },
-  return: { table: 'return_order', items: 'return_order_terminal', me: 'to_partner_id', other: 'from_partner_id' },
-} as const;
-type Side = keyof typeof ORDER_SIDES;
-
 interface RecordParams {
   me: number;
   brand: number;
   proxy: number;
   role: string;
 }
-interface OrderRecord {
-  orderNo: string;
-  brandName: string;
-  count: number;
-  otherName: string;
-  otherAcct: string;
-  time: number;
-}
-
-const recordWhere = (side: Side) => {
-  const o = ORDER_SIDES[side];
-  return `FROM ${o.table} o JOIN terminal_brand b ON b.id = o.brand_id JOIN partner p ON p.id = o.${o.other}
+const recordWhere = (o: OrderTable) =>
+  `FROM ${o.table} o JOIN terminal_brand b ON b.id = o.brand_id JOIN partner p ON p.id = o.${o.other}
    WHERE o.${o.me} = @me AND (@brand = 0 OR o.brand_id = @brand) AND (@proxy = 0 OR o.${o.other} = @proxy)
      AND (@role = '' OR p.role = @role)`;
-};
 
-const orderSnFrom = (side: Side) => {
-  const o = ORDER_SIDES[side];
-  return `FROM ${o.table} o JOIN ${o.items} x ON x.order_id = o.id JOIN terminal t ON t.id = x.terminal_id
+const orderSnFrom = (o: OrderTable) =>
+  `FROM ${o.table} o JOIN ${o.items} x ON x.order_id = o.id JOIN terminal t ON t.id = x.terminal_id
    WHERE o.order_no = @orderNo AND o.${o.me} = @me`;
-};
 
-const moveSelect = (side: Side, kind: string) =>
+const moveSelect = (o: OrderTable, kind: string) =>
   `SELECT '${kind}' AS kind, coalesce(o.order_no, '') AS orderNo, f.partner_name AS fromName, r.partner_name AS toName,
           o.created_at AS time
-     FROM ${ORDER_SIDES[side].items} x JOIN ${ORDER_SIDES[side].table} o ON o.id = x.order_id
+     FROM ${o.items} x JOIN ${o.table} o ON o.id = x.order_id
      JOIN partner f ON f.id = o.from_partner_id JOIN partner r ON r.id = o.to_partner_id
     WHERE x.terminal_id = @id`;
 
@@ -149,18 +130,21 @@ interface PartnerParams {
 // A team is the partner and everyone whose path starts with its own.
 const IN_TEAM_OF_C = 'substr(p.path, 1, length(c.path)) = c.path';
 
+type RecordRow<E extends { data: TSchema }> = Static<E['data']>['list'][number];
+
 const statements = defineStatements((db) => {
-  const records = (side: Side) => ({
-    rows: db.prepare<[RecordParams & { limit: number; offset: number }], OrderRecord>(
-      `SELECT coalesce(o.order_no, '') AS orderNo, b.name AS brandName, o.${side === 'transfer' ? 'transfer_count' : 'return_count'} AS count,
-              p.partner_name AS otherName, p.account AS otherAcct, o.${side === 'transfer' ? 'created_at' : 'confirmed_at'} AS time
-       ${recordWhere(side)} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  // Record rows come out of SQL under their wire names, which differ between the two kinds.
+  const records = <Row>(o: OrderTable) => ({
+    rows: db.prepare<[RecordParams & { limit: number; offset: number }], Row>(
+      `SELECT coalesce(o.order_no, '') AS orderNo, b.name AS terminalBrandName, o.${o.count} AS ${o.wire.count},
+              p.partner_name AS ${o.wire.name}, p.account AS ${o.wire.acct}, o.${o.time} AS ${o.wire.time}
+       ${recordWhere(o)} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
     ),
-    count: db.prepare<[RecordParams], number>(`SELECT count(*) ${recordWhere(side)}`).pluck(),
+    count: db.prepare<[RecordParams], number>(`SELECT count(*) ${recordWhere(o)}`).pluck(),
     serials: db.prepare<[{ orderNo: string; me: number; limit: number; offset: number }], { terminalSn: string }>(
-      `SELECT t.terminal_sn AS terminalSn ${orderSnFrom(side)} ORDER BY t.terminal_sn LIMIT @limit OFFSET @offset`,
+      `SELECT t.terminal_sn AS terminalSn ${orderSnFrom(o)} ORDER BY t.terminal_sn LIMIT @limit OFFSET @offset`,
     ),
-    serialCount: db.prepare<[{ orderNo: string; me: number }], number>(`SELECT count(*) ${orderSnFrom(side)}`).pluck(),
+    serialCount: db.prepare<[{ orderNo: string; me: number }], number>(`SELECT count(*) ${orderSnFrom(o)}`).pluck(),
   });
   return {
     rows: db.prepare<[ListParams & { limit: number; offset: number }], TerminalRecord>(
@@ -195,10 +179,11 @@ const statements = defineStatements((db) => {
         WHERE t.terminal_sn = @sn AND substr(p.path, 1, length(@path)) = @path`,
     ),
     moves: db.prepare<[{ id: number }], Static<typeof devicePosDetail.data>['moves'][number]>(
-      `${moveSelect('transfer', 'ALLOT')} UNION ALL ${moveSelect('return', 'RECYCLE')} ORDER BY time DESC, orderNo DESC`,
+      `${moveSelect(ORDER_TABLES.ALLOTMENT, 'ALLOT')} UNION ALL ${moveSelect(ORDER_TABLES.RECYCLING, 'RECYCLE')}
+        ORDER BY time DESC, orderNo DESC`,
     ),
-    transfer: records('transfer'),
-    return: records('return'),
+    ALLOTMENT: records<RecordRow<typeof deviceTransferOrderList>>(ORDER_TABLES.ALLOTMENT),
+    RECYCLING: records<RecordRow<typeof deviceReturnOrderList>>(ORDER_TABLES.RECYCLING),
   };
 });
 
@@ -213,17 +198,19 @@ export default async function deviceLists(app: FastifyInstance): Promise<void> {
   const s = statements(db);
   const zone = app.config.businessTz;
   const paging = (body: { pageNo: number; pageSize: number }) => ({ limit: body.pageSize, offset: body.pageNo * body.pageSize });
-  const range = (body: { startTime?: string; endTime?: string }) => {
-    const r = dayRange(zone, body.startTime, body.endTime);
-    return r ? closedBounds(r) : null;
+  /** The owner a list names and its date bounds, or the refusal of either. */
+  const scope = (request: FastifyRequest, body: { userID: number; startTime?: string; endTime?: string }) => {
+    const owner = ownerOf(db, request.partner, body.userID);
+    if (owner === null) return LIST_TEXT.partner;
+    const range = dayRange(zone, body.startTime, body.endTime);
+    return range ? { owner, bounds: closedBounds(range) } : RANGE_REFUSAL;
   };
 
   route(app, devicePosList, (request) => {
     const body = request.body;
-    const owner = ownerOf(db, request.partner, body.userID);
-    if (owner === null) return refuse(request, LIST_TEXT.partner);
-    const bounds = range(body);
-    if (!bounds) return refuse(request, RANGE_REFUSAL);
+    const where = scope(request, body);
+    if (typeof where === 'string') return refuse(request, where);
+    const { owner, bounds } = where;
     const params: ListParams = {
       owner,
       brand: body.terminalBrandID ?? 0,
@@ -252,10 +239,9 @@ export default async function deviceLists(app: FastifyInstance): Promise<void> {
 
   route(app, devicePartnerList, (request) => {
     const body = request.body;
-    const owner = ownerOf(db, request.partner, body.userID);
-    if (owner === null) return refuse(request, LIST_TEXT.partner);
-    const bounds = range(body);
-    if (!bounds) return refuse(request, RANGE_REFUSAL);
+    const where = scope(request, body);
+    if (typeof where === 'string') return refuse(request, where);
+    const { owner, bounds } = where;
     const which = { owner, role: body.userRole ?? '', name: body.partnerName ?? '' };
     const rows = s.partners.all({ ...which, brand: body.terminalBrandID ?? 0, ...bounds, ...paging(body) });
     return ok(request, {
@@ -284,39 +270,19 @@ export default async function deviceLists(app: FastifyInstance): Promise<void> {
 
   route(app, deviceTransferOrderList, (request) => {
     const params = recordParams(request, request.body);
-    return ok(request, {
-      list: s.transfer.rows.all({ ...params, ...paging(request.body) }).map((r) => ({
-        orderNo: r.orderNo,
-        terminalBrandName: r.brandName,
-        transferCount: r.count,
-        transferToName: r.otherName,
-        transferToAcct: r.otherAcct,
-        createTime: r.time,
-      })),
-      total: s.transfer.count.get(params) ?? 0,
-    });
+    return ok(request, { list: s.ALLOTMENT.rows.all({ ...params, ...paging(request.body) }), total: s.ALLOTMENT.count.get(params) ?? 0 });
   });
 
   route(app, deviceReturnOrderList, (request) => {
     const params = recordParams(request, request.body);
-    return ok(request, {
-      list: s.return.rows.all({ ...params, ...paging(request.body) }).map((r) => ({
-        orderNo: r.orderNo,
-        terminalBrandName: r.brandName,
-        returnCount: r.count,
-        returnFromName: r.otherName,
-        returnFromAcct: r.otherAcct,
-        ConfirmTime: r.time,
-      })),
-      total: s.return.count.get(params) ?? 0,
-    });
+    return ok(request, { list: s.RECYCLING.rows.all({ ...params, ...paging(request.body) }), total: s.RECYCLING.count.get(params) ?? 0 });
   });
 
   route(app, deviceOrderSn, (request) => {
     const { orderNo } = request.body;
     // The number's letter says which kind of order it is.
-    const side: Side | null = orderNo.startsWith(ORDER_PREFIX.ALLOTMENT) ? 'transfer' : orderNo.startsWith(ORDER_PREFIX.RECYCLING) ? 'return' : null;
-    if (side === null) return ok(request, { list: [], total: 0 });
+    const side = MOVE_KINDS.find((kind) => orderNo.startsWith(ORDER_PREFIX[kind]));
+    if (side === undefined) return ok(request, { list: [], total: 0 });
     const which = { orderNo, me: request.partner.id };
     return ok(request, { list: s[side].serials.all({ ...which, ...paging(request.body) }), total: s[side].serialCount.get(which) ?? 0 });
   });

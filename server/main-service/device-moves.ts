@@ -5,8 +5,10 @@ import { deviceReturnOrderPut, deviceTransferOrderPut, SERIAL_WIRE_BYTES } from 
 import { defineStatements, NEXT_ID, orderNumber, type Db } from '../db';
 import { ok, refuse } from '../envelope';
 import { idempotencyKey } from '../idempotency';
+import { isDirectMember } from '../rights';
 import { route } from '../route';
 import type { SessionPartner } from '../sessions';
+import { MOVE_KINDS, ORDER_TABLES, type MoveKind, type OrderTable } from './device-orders';
 
 /** Room for the fields around the serial list. */
 const BODY_OVERHEAD = 4 * 1024;
@@ -16,7 +18,6 @@ export function orderBodyLimit(max: number): number {
   return max * SERIAL_WIRE_BYTES + BODY_OVERHEAD;
 }
 
-type MoveKind = 'ALLOTMENT' | 'RECYCLING';
 
 const VERB: Record<MoveKind, string> = { ALLOTMENT: '下拨', RECYCLING: '回拨' };
 
@@ -72,9 +73,26 @@ interface OrderParams {
   now: number;
 }
 
+function orderStatements(db: Db, t: OrderTable) {
+  // A recycling's confirmation time is its creation time: it takes effect at once.
+  const confirmed = t.time === 'created_at' ? '' : `, ${t.time}`;
+  return {
+    byKey: db.prepare<[number, string], { orderNo: string; count: number; hash: string | null }>(
+      `SELECT order_no AS orderNo, ${t.count} AS count, request_hash AS hash FROM ${t.table} WHERE ${t.me} = ? AND idempotency_key = ?`,
+    ),
+    nextId: db.prepare<[], number>(NEXT_ID(t.table)).pluck(),
+    insert: db.prepare<[OrderParams]>(
+      `INSERT INTO ${t.table} (id, order_no, from_partner_id, to_partner_id, brand_id, ${t.count},
+         idempotency_key, request_hash, created_at${confirmed})
+       VALUES (@id, @orderNo, @from, @to, @brand, @count, @key, @hash, @now${confirmed ? ', @now' : ''})`,
+    ),
+    item: db.prepare<[number, number]>(`INSERT INTO ${t.items} (order_id, terminal_id) VALUES (?, ?)`),
+  };
+}
+type OrderStatements = ReturnType<typeof orderStatements>;
+
 const statements = defineStatements((db) => ({
   brand: db.prepare<[number], number>('SELECT id FROM terminal_brand WHERE id = ?').pluck(),
-  child: db.prepare<[number, number], number>('SELECT id FROM partner WHERE id = ? AND parent_id = ?').pluck(),
   // Holder, state and brand are checked again in the very statement that moves the terminal, so
   // a terminal another order moved first is simply not found here.
   move: db
@@ -85,32 +103,7 @@ const statements = defineStatements((db) => ({
        RETURNING id`,
     )
     .pluck(),
-  ALLOTMENT: {
-    byKey: db.prepare<[number, string], { orderNo: string; count: number; hash: string | null }>(
-      `SELECT order_no AS orderNo, transfer_count AS count, request_hash AS hash
-         FROM transfer_order WHERE from_partner_id = ? AND idempotency_key = ?`,
-    ),
-    nextId: db.prepare<[], number>(NEXT_ID('transfer_order')).pluck(),
-    insert: db.prepare<[OrderParams]>(
-      `INSERT INTO transfer_order (id, order_no, from_partner_id, to_partner_id, brand_id, transfer_count,
-         idempotency_key, request_hash, created_at)
-       VALUES (@id, @orderNo, @from, @to, @brand, @count, @key, @hash, @now)`,
-    ),
-    item: db.prepare<[number, number]>('INSERT INTO transfer_order_terminal (order_id, terminal_id) VALUES (?, ?)'),
-  },
-  RECYCLING: {
-    byKey: db.prepare<[number, string], { orderNo: string; count: number; hash: string | null }>(
-      `SELECT order_no AS orderNo, return_count AS count, request_hash AS hash
-         FROM return_order WHERE to_partner_id = ? AND idempotency_key = ?`,
-    ),
-    nextId: db.prepare<[], number>(NEXT_ID('return_order')).pluck(),
-    insert: db.prepare<[OrderParams]>(
-      `INSERT INTO return_order (id, order_no, from_partner_id, to_partner_id, brand_id, return_count,
-         idempotency_key, request_hash, confirmed_at, created_at)
-       VALUES (@id, @orderNo, @from, @to, @brand, @count, @key, @hash, @now, @now)`,
-    ),
-    item: db.prepare<[number, number]>('INSERT INTO return_order_terminal (order_id, terminal_id) VALUES (?, ?)'),
-  },
+  ...(Object.fromEntries(MOVE_KINDS.map((kind) => [kind, orderStatements(db, ORDER_TABLES[kind])])) as Record<MoveKind, OrderStatements>),
 }));
 
 type Statements = ReturnType<typeof statements>;
@@ -137,13 +130,13 @@ export function checkSerials(kind: MoveKind, serials: string[], max: number): st
  * so no other order can take a terminal between the check and the move; a refusal part-way
  * throws and takes back every move made before it.
  */
-function book(s: Statements, kind: MoveKind, me: SessionPartner, plan: MovePlan, now: number, zone: string): Booked | string {
+function book(db: Db, s: Statements, kind: MoveKind, me: SessionPartner, plan: MovePlan, now: number, zone: string): Booked | string {
   const orders = s[kind];
   const hash = fingerprint(plan);
   const earlier = orders.byKey.get(me.id, plan.key);
   if (earlier) return earlier.hash === hash ? { orderNo: earlier.orderNo, count: earlier.count } : MOVE_TEXT.replay(kind);
   if (s.brand.get(plan.brandId) === undefined) return MOVE_TEXT.brand;
-  if (s.child.get(plan.partyId, me.id) === undefined) return MOVE_TEXT.party(kind);
+  if (!isDirectMember(db, me, plan.partyId)) return MOVE_TEXT.party(kind);
   const [from, to] = kind === 'ALLOTMENT' ? [me.id, plan.partyId] : [plan.partyId, me.id];
   const id = orders.nextId.get()!;
   const orderNo = orderNumber(kind, id, now, zone);
@@ -163,7 +156,7 @@ function bookOrder(db: Db, s: Statements) {
   const tx = db.transaction(book);
   return (request: FastifyRequest, kind: MoveKind, plan: MovePlan, zone: string): Booked | string => {
     try {
-      return tx.immediate(s, kind, request.partner, plan, Date.now(), zone);
+      return tx.immediate(db, s, kind, request.partner, plan, Date.now(), zone);
     } catch (error) {
       if (error instanceof MoveRefusal) return error.text;
       throw error;
