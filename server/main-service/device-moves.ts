@@ -18,7 +18,6 @@ export function orderBodyLimit(max: number): number {
   return max * SERIAL_WIRE_BYTES + BODY_OVERHEAD;
 }
 
-
 const VERB: Record<MoveKind, string> = { ALLOTMENT: '下拨', RECYCLING: '回拨' };
 
 export const MOVE_TEXT = {
