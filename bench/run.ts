@@ -10,6 +10,7 @@ const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   profit: () => import('./profit'),
   'sign-in': () => import('./sign-in'),
   assess: () => import('./assess'),
+  terminals: () => import('./terminals'),
 };
 
 const wanted = process.argv.slice(2);

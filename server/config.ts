@@ -1,3 +1,4 @@
+import { DEFAULT_MAX_SERIALS_PER_ORDER } from '../contract/main/device';
 import { isTimeZone } from './business-time';
 
 // Settings of the stand-in, read once from the environment. Every default here is
@@ -23,12 +24,19 @@ export interface ServerConfig {
   smsEcho: boolean;
   /** Zone of every business day and clock text (`Asia/Shanghai`); the process's own zone is never used. */
   businessTz: string;
+  /** Most serials one allotment or recycling may carry; also sizes those two routes' body limit. */
+  maxSerialsPerOrder: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   return Number.isSafeInteger(n) ? n : fallback;
+}
+
+function positive(value: string | undefined, fallback: number): number {
+  const n = int(value, fallback);
+  return n > 0 ? n : fallback;
 }
 
 function timeZone(value: string | undefined, fallback: string): string {
@@ -56,6 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     staticDir: env.STATIC_DIR ?? 'dist',
     smsEcho: env.SMS_ECHO === '1' || env.SMS_ECHO === 'true',
     businessTz: timeZone(env.BUSINESS_TZ, 'Asia/Shanghai'),
+    maxSerialsPerOrder: positive(env.MAX_SERIALS_PER_ORDER, DEFAULT_MAX_SERIALS_PER_ORDER),
   };
 }
 

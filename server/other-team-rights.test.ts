@@ -36,6 +36,8 @@ const snapshot = () =>
     app.db.prepare('SELECT id, removed FROM bank_card ORDER BY id').all(),
     app.db.prepare('SELECT id, balance_cents, frozen_cents FROM wallet ORDER BY id').all(),
     app.db.prepare('SELECT count(*) FROM withdrawal_order').pluck().get(),
+    app.db.prepare('SELECT total(id * 7 + owner_id) FROM terminal').pluck().get(),
+    app.db.prepare('SELECT (SELECT count(*) FROM transfer_order) + (SELECT count(*) FROM return_order)').pluck().get(),
   ]);
 
 const ROUTES: [string, string, (ids: Ids) => object][] = [
@@ -46,6 +48,18 @@ const ROUTES: [string, string, (ids: Ids) => object][] = [
     userBankInfoID: ids.card, withdrawalAmount: 6, walletdrawal: [{ walletType: 'WALLET_TRADE_RATE', amount: 6 }], requestId: crypto.randomUUID(),
   })],
   ['a withdrawal\'s wallets', '/api/wallet/withdrawal/detail', (ids) => ({ orderNo: ids.orderNo })],
+  ['a partner\'s terminals', '/api/device/pos/list', (ids) => ({ pageNo: 0, pageSize: 10, userID: ids.partner })],
+  ['a partner\'s terminal counts', '/api/device/pos/count', (ids) => ({ userID: ids.partner })],
+  ['the partners below a partner', '/api/device/partner/list', (ids) => ({ pageNo: 0, pageSize: 10, userID: ids.partner })],
+  ['a partner\'s recycling candidates', '/api/device/pos/sub', (ids) => ({
+    pageNo: 0, pageSize: 10, registerStatus: 'UN_REGISTERED', terminalBrandID: 1, userID: ids.partner,
+  })],
+  ['an allotment to a partner', '/api/device/transfer/order/put', (ids) => ({
+    terminalBrandID: 1, terminalSns: ['XY7000000001'], transferToUserID: ids.partner, requestId: crypto.randomUUID(),
+  })],
+  ['a recycling from a partner', '/api/device/return/order/put', (ids) => ({
+    terminalBrandID: 1, terminalSns: ['XY7000000001'], returnFromUserID: ids.partner, requestId: crypto.randomUUID(),
+  })],
 ];
 
 describe.each(['demo', 'other'] as const)('signed in to the %s team', (who) => {

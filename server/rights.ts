@@ -36,3 +36,15 @@ export function inTeam(db: Db, partner: Pick<SessionPartner, 'id' | 'path'>, kin
   const params: Params = QUERIES[kind].includes('@path') ? { id, path: partner.path } : { id, partnerId: partner.id };
   return statements(db)[kind].get(params) !== undefined;
 }
+
+const directStatement = defineStatements((db) =>
+  db.prepare<[number, number], number>('SELECT 1 FROM partner WHERE id = ? AND parent_id = ?').pluck(),
+);
+
+/**
+ * Whether `id` is a sub-channel or staff member directly below the signed-in partner: the only
+ * partners it hands terminals to or takes them back from.
+ */
+export function isDirectMember(db: Db, partner: Pick<SessionPartner, 'id'>, id: number): boolean {
+  return Number.isSafeInteger(id) && id > 0 && directStatement(db).get(id, partner.id) !== undefined;
+}

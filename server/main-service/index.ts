@@ -8,6 +8,9 @@ import trade from './trade';
 import wallet from './wallet';
 import bankcard from './bankcard';
 import assess from './assess';
+import deviceCandidates from './device-candidates';
+import deviceMoves from './device-moves';
+import deviceLists from './device-lists';
 import accessService from '../access-service';
 import loanService from '../loan-service';
 
@@ -22,6 +25,9 @@ export default async function mainService(app: FastifyInstance): Promise<void> {
   await app.register(wallet);
   await app.register(bankcard);
   await app.register(assess);
+  await app.register(deviceCandidates);
+  await app.register(deviceMoves);
+  await app.register(deviceLists);
   await app.register(accessService);
   await app.register(loanService);
 }

@@ -1,3 +1,4 @@
+import { orderNumber } from '../order-number';
 import type { SeedContext } from './context';
 import type { SeededTerminals } from './terminals';
 
@@ -8,9 +9,10 @@ import type { SeededTerminals } from './terminals';
  */
 export function seedMoves(ctx: SeedContext, sample: SeededTerminals['sample']): void {
   const { db, rng, dayStart } = ctx;
-  const transfer = db.prepare('INSERT INTO transfer_order (id, from_partner_id, to_partner_id, brand_id, transfer_count, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const zone = ctx.config.businessTz;
+  const transfer = db.prepare('INSERT INTO transfer_order (id, order_no, from_partner_id, to_partner_id, brand_id, transfer_count, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
   const transferItem = db.prepare('INSERT INTO transfer_order_terminal (order_id, terminal_id) VALUES (?, ?)');
-  const ret = db.prepare('INSERT INTO return_order (id, from_partner_id, to_partner_id, brand_id, return_count, confirmed_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const ret = db.prepare('INSERT INTO return_order (id, order_no, from_partner_id, to_partner_id, brand_id, return_count, confirmed_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
   const retItem = db.prepare('INSERT INTO return_order_terminal (order_id, terminal_id) VALUES (?, ?)');
   const restock = db.prepare('UPDATE terminal SET stock_in_at = ? WHERE id = ?');
   let transferId = 0;
@@ -24,7 +26,7 @@ export function seedMoves(ctx: SeedContext, sample: SeededTerminals['sample']): 
         const at = Math.min(...held.map((t) => t.stockInAt));
         if (at >= dayStart) continue;
         transferId += 1;
-        transfer.run(transferId, top.id, child.id, brand.id, held.length, at);
+        transfer.run(transferId, orderNumber('ALLOTMENT', transferId, at, zone), top.id, child.id, brand.id, held.length, at);
         for (const t of held) {
           transferItem.run(transferId, t.id);
           restock.run(at, t.id);
@@ -36,7 +38,7 @@ export function seedMoves(ctx: SeedContext, sample: SeededTerminals['sample']): 
       if (own.length === 0 || !from) continue;
       const at = Math.min(...own.map((t) => t.stockInAt));
       returnId += 1;
-      ret.run(returnId, from.id, top.id, brand.id, own.length, at, at);
+      ret.run(returnId, orderNumber('RECYCLING', returnId, at, zone), from.id, top.id, brand.id, own.length, at, at);
       for (const t of own) {
         retItem.run(returnId, t.id);
         restock.run(at, t.id);

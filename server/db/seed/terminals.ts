@@ -51,8 +51,8 @@ export function seedTerminals(ctx: SeedContext): SeededTerminals {
   const terminalStmt = db.prepare(
     `INSERT INTO terminal (id, terminal_sn, brand_id, device_type_id, trade_mode_id, source, owner_id, merchant_id,
        register_status, active_status, un_true_status, active_check_status, marketing_status, is_active_check,
-       active_deposit_cents, stock_in_at, register_at, activated_at, active_standard_at, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       active_deposit_cents, stock_in_at, register_at, activated_at, active_standard_at, un_true_standard_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const tradeStmt = db.prepare(
     `INSERT INTO trade (id, order_no, terminal_id, merchant_id, partner_id, brand_id, rate_category, trade_name,
@@ -89,6 +89,7 @@ export function seedTerminals(ctx: SeedContext): SeededTerminals {
     let registerAt: number | null = null;
     let activatedAt: number | null = null;
     let standardAt: number | null = null;
+    let unTrueStandardAt: number | null = null;
     let active = 'UN_ACTIVATED';
     let check = 'NO_CHECK';
     let unTrue = 'CHECKING';
@@ -109,10 +110,16 @@ export function seedTerminals(ctx: SeedContext): SeededTerminals {
         check = 'ACTIVE_STANDARD';
         unTrue = 'ACTIVATED';
         standardAt = activatedAt;
+        // The false-activation target is met some days of trading later, never after today began.
+        unTrueStandardAt = activatedAt === null ? null : Math.max(activatedAt, Math.min(activatedAt + 15 * DAY, dayStart - HOUR));
         deposit = scheme.deposit;
       } else if (active === 'ACTIVE_UN_TRUE') {
         check = 'ACTIVE_NOT_STANDARD';
         unTrue = 'CHECK_ACT_UN_TRUE';
+      } else if (active === 'UN_ACTIVATED' && id % 2 === 0) {
+        // Bound under no activation scheme at all (picked without the generator, so the rest
+        // of the seed stays as it was).
+        check = 'NO_CHECK';
       } else {
         check = active === 'UN_ACTIVATED' && registerAt < dayStart - 30 * DAY ? 'ACTIVE_NOT_STANDARD' : 'ACTIVE_CHECKING';
       }
@@ -149,8 +156,8 @@ export function seedTerminals(ctx: SeedContext): SeededTerminals {
 
     terminalStmt.run(id, `${brand.prefix}${String(7000000000 + id)}`, brand.id, rng.pick(brand.deviceTypes),
       rng.weighted([[1, 20], [2, 70], [3, 10]]), rng.chance(0.9) ? 'SELF_PROVIDED' : 'CUSTOM', owner.id, merchant,
-      registerStatus, active, unTrue, check, marketing, check === 'ACTIVE_CHECKING' ? 1 : 0, deposit, stockInAt,
-      registerAt, activatedAt, standardAt, stockInAt, registerAt ?? stockInAt);
+      registerStatus, active, unTrue, check, marketing, check === 'NO_CHECK' ? 0 : 1, deposit, stockInAt,
+      registerAt, activatedAt, standardAt, unTrueStandardAt, stockInAt, registerAt ?? stockInAt);
 
     if (isTopOrBelowTop(ctx, owner)) {
       const key = `${owner.id}|${brand.id}`;
