@@ -82,10 +82,10 @@ function seedFixtures() {
     sn[f.name] = `FX${f.name.toUpperCase()}${String(serial).padStart(4, '0')}`;
     ids[`terminal:${f.name}`] = one(
       `INSERT INTO terminal (terminal_sn, brand_id, device_type_id, owner_id, merchant_id, register_status, active_status,
-         un_true_status, active_check_status, stock_in_at, register_at, activated_at, created_at, updated_at)
-       VALUES (?, 1, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0) RETURNING id`,
+         un_true_status, active_check_status, is_active_check, stock_in_at, register_at, activated_at, created_at, updated_at)
+       VALUES (?, 1, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0) RETURNING id`,
       sn[f.name], ids[f.holder], merchant, bound !== null ? 'REGISTERED' : (f.registerStatus ?? 'UN_REGISTERED'),
-      f.activated ? 'ACTIVATED' : 'UN_ACTIVATED', f.unTrue ?? 'CHECKING', f.check ?? 'NO_CHECK', stockIn, bound,
+      f.activated ? 'ACTIVATED' : 'UN_ACTIVATED', f.unTrue ?? 'CHECKING', f.check ?? 'NO_CHECK', (f.check ?? 'NO_CHECK') === 'NO_CHECK' ? 0 : 1, stockIn, bound,
       f.activated ? bound! + 3_600_000 : null,
     );
     for (const [category, cents] of f.trades ?? []) {

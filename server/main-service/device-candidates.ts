@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { devicePosGet, devicePosSn, devicePosSub } from '../../contract/main/device';
-import { defineStatements } from '../db';
+import { defineStatements, PAGE_BY_NAME } from '../db';
 import { ok, refuse } from '../envelope';
 import { isDirectMember } from '../rights';
 import { route } from '../route';
@@ -37,7 +37,7 @@ const ANY_BRAND = 'owner_id = @owner';
 const statements = defineStatements((db) => {
   const rows = (where: string) =>
     db.prepare<[CandidateParams], { terminalSn: string }>(
-      `SELECT terminal_sn AS terminalSn FROM terminal WHERE ${where} AND ${FILTERS} ORDER BY terminal_sn LIMIT @limit OFFSET @offset`,
+      `SELECT terminal_sn AS terminalSn FROM terminal WHERE ${where} AND ${FILTERS} ORDER BY terminal_sn ${PAGE_BY_NAME}`,
     );
   const count = (where: string) =>
     db.prepare<[Omit<CandidateParams, 'limit' | 'offset'>], number>(`SELECT count(*) FROM terminal WHERE ${where} AND ${FILTERS}`).pluck();

@@ -11,7 +11,7 @@ import {
   type TerminalRow,
 } from '../../contract/main/device';
 import { dateTimeText } from '../business-time';
-import { defineStatements, ORDER_PREFIX, type Db } from '../db';
+import { defineStatements, ORDER_PREFIX, PAGE_BY_NAME, type Db } from '../db';
 import { ok, refuse } from '../envelope';
 import { centsToYuan } from '../money';
 import { inTeam } from '../rights';
@@ -138,17 +138,17 @@ const statements = defineStatements((db) => {
     rows: db.prepare<[RecordParams & { limit: number; offset: number }], Row>(
       `SELECT coalesce(o.order_no, '') AS orderNo, b.name AS terminalBrandName, o.${o.count} AS ${o.wire.count},
               p.partner_name AS ${o.wire.name}, p.account AS ${o.wire.acct}, o.${o.time} AS ${o.wire.time}
-       ${recordWhere(o)} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+       ${recordWhere(o)} ORDER BY o.created_at DESC, o.id DESC ${PAGE_BY_NAME}`,
     ),
     count: db.prepare<[RecordParams], number>(`SELECT count(*) ${recordWhere(o)}`).pluck(),
     serials: db.prepare<[{ orderNo: string; me: number; limit: number; offset: number }], { terminalSn: string }>(
-      `SELECT t.terminal_sn AS terminalSn ${orderSnFrom(o)} ORDER BY t.terminal_sn LIMIT @limit OFFSET @offset`,
+      `SELECT t.terminal_sn AS terminalSn ${orderSnFrom(o)} ORDER BY t.terminal_sn ${PAGE_BY_NAME}`,
     ),
     serialCount: db.prepare<[{ orderNo: string; me: number }], number>(`SELECT count(*) ${orderSnFrom(o)}`).pluck(),
   });
   return {
     rows: db.prepare<[ListParams & { limit: number; offset: number }], TerminalRecord>(
-      `SELECT ${TERMINAL_COLUMNS} ${TERMINAL_FROM} ${LIST_WHERE} ORDER BY t.stock_in_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT ${TERMINAL_COLUMNS} ${TERMINAL_FROM} ${LIST_WHERE} ORDER BY t.stock_in_at DESC, t.id DESC ${PAGE_BY_NAME}`,
     ),
     count: db.prepare<[ListParams], number>(`SELECT count(*) ${TERMINAL_FROM} ${LIST_WHERE}`).pluck(),
     counts: db.prepare<[number], { total: number; registered: number | null }>(
@@ -165,7 +165,7 @@ const statements = defineStatements((db) => {
              AND tr.created_at >= @from AND tr.created_at < @to) AS orderCents
          FROM partner c
         WHERE c.parent_id = @owner AND (@role = '' OR c.role = @role) AND (@name = '' OR instr(c.partner_name, @name) > 0)
-        ORDER BY c.created_at, c.id LIMIT @limit OFFSET @offset`,
+        ORDER BY c.created_at, c.id ${PAGE_BY_NAME}`,
     ),
     partnerCount: db
       .prepare<[Pick<PartnerParams, 'owner' | 'role' | 'name'>], number>(
