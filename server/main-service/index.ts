@@ -5,6 +5,10 @@ import agent from './agent';
 import billing from './billing';
 import wallet from './wallet';
 import bankcard from './bankcard';
+import channels from './channels';
+import channelCreate from './channel-create';
+import policy from './policy';
+import lookups from './lookups';
 import accessService from '../access-service';
 import loanService from '../loan-service';
 
@@ -16,6 +20,10 @@ export default async function mainService(app: FastifyInstance): Promise<void> {
   await app.register(billing);
   await app.register(wallet);
   await app.register(bankcard);
+  await app.register(channels);
+  await app.register(channelCreate);
+  await app.register(policy);
+  await app.register(lookups);
   await app.register(accessService);
   await app.register(loanService);
 }
