@@ -1,34 +1,9 @@
 // Sign-in and a token-checked read under load, against the stand-in on loopback.
 // Budget (read by people): the read holds p99 <= 20 ms at 2,000 requests per second.
 import { createHash } from 'node:crypto';
-import { createRequire } from 'node:module';
 import { loadConfig } from '../server/config';
+import { autocannon, JSON_HEADERS, line, signInOver } from './lib/load';
 import { startServer } from './lib/server';
-
-interface LoadResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number; max: number };
-  statusCodeStats: Record<string, { count: number }>;
-  errors: number;
-  timeouts: number;
-}
-interface LoadOptions {
-  url: string;
-  method: 'POST';
-  headers: Record<string, string>;
-  body: string;
-  connections: number;
-  duration: number;
-  overallRate?: number;
-  timeout?: number;
-}
-const autocannon = createRequire(import.meta.url)('autocannon') as (o: LoadOptions) => Promise<LoadResult>;
-
-function line(name: string, r: LoadResult): string {
-  const codes = Object.entries(r.statusCodeStats).map(([code, s]) => `${code}×${s.count}`).join(' ');
-  return `${name}: ${r.requests.average.toFixed(0)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, max ${r.latency.max} ms; ` +
-    `status ${codes || 'none'}; errors ${r.errors}, time-outs ${r.timeouts}\n`;
-}
 
 export async function main(): Promise<void> {
   // The production hashing cost, so that the sign-in figure is honest.
@@ -37,10 +12,8 @@ export async function main(): Promise<void> {
   try {
     const { demoAccount, demoPassword } = server.config;
     const loginBody = JSON.stringify({ account: demoAccount, password: createHash('md5').update(demoPassword).digest('hex') });
-    const json = { 'content-type': 'application/json' };
-    const signIn = await fetch(`${server.url}/tallo-vemo/api/user/login`, { method: 'POST', headers: json, body: loginBody });
-    const token = ((await signIn.json()) as { data?: { token?: string } }).data?.token;
-    if (!token) throw new Error('the demo account could not sign in');
+    const json = JSON_HEADERS;
+    const token = await signInOver(server.url, demoAccount, demoPassword);
 
     const read = await autocannon({
       url: `${server.url}/tallo-vemo/api/agent/terminal`,

@@ -6,6 +6,7 @@ const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   auth: () => import('./auth-load'),
   'wallet-list': () => import('./wallet-list'),
   'sign-in': () => import('./sign-in'),
+  channels: () => import('./channels'),
 };
 
 const wanted = process.argv.slice(2);

@@ -60,6 +60,10 @@ describe('/api/agent/sub/list', () => {
   ])('ranks %s', async (sort, order) => {
     const expected = app.db.prepare(`SELECT id FROM partner p WHERE parent_id = 1 AND role = 'AGENT' ${order}`).pluck().all();
     expect(ids(await list({ sort }))).toEqual(expected);
+    // Pages of three put together give the same order, across the members with terminals and those without.
+    const pages: number[] = [];
+    for (let pageNo = 0; pageNo * 3 < expected.length; pageNo += 1) pages.push(...ids(await list({ sort, pageNo, pageSize: 3 })));
+    expect(pages).toEqual(expected);
   });
 });
 

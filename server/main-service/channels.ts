@@ -38,23 +38,26 @@ const TEAM_TERMINALS = `WITH held AS (
       FROM terminal t JOIN partner q ON q.id = t.owner_id
      WHERE ${TEAM_OF('q', '@path')} AND q.id <> @me
      GROUP BY member)`;
-const ORDER: Record<Sort, string> = {
+const ORDER: Record<Exclude<Sort, 'MOST_TERMINALS'>, string> = {
   NEWEST: 'p.created_at DESC, p.id DESC',
   OLDEST: 'p.created_at, p.id',
-  MOST_TERMINALS: 'coalesce(h.n, 0) DESC, p.created_at DESC, p.id DESC',
 };
 
 const statements = defineStatements((db) => {
-  const page = (sort: Sort) =>
-    db.prepare<[ListParams], Row>(
-      sort === 'MOST_TERMINALS'
-        ? `${TEAM_TERMINALS} SELECT ${COLUMNS} FROM partner p LEFT JOIN held h ON h.member = p.id
-            WHERE ${WHERE} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`
-        : `SELECT ${COLUMNS} FROM partner p WHERE ${WHERE} ORDER BY ${ORDER[sort]} LIMIT @limit OFFSET @offset`,
+  const page = (order: string, extra = '') =>
+    db.prepare<[ListParams & { held?: string }], Row>(
+      `SELECT ${COLUMNS} FROM partner p WHERE ${WHERE}${extra} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     );
   type Team = { path: string };
   return {
-    pages: { NEWEST: page('NEWEST'), OLDEST: page('OLDEST'), MOST_TERMINALS: page('MOST_TERMINALS') } as Record<Sort, ReturnType<typeof page>>,
+    pages: { NEWEST: page(ORDER.NEWEST), OLDEST: page(ORDER.OLDEST) },
+    // Ranking by terminals sorts only the members that hold any; the others follow, newest
+    // first, straight from the index.
+    held: db.prepare<[Omit<ListParams, 'limit' | 'offset'>], Row>(
+      `${TEAM_TERMINALS} SELECT ${COLUMNS} FROM held h JOIN partner p ON p.id = h.member
+        WHERE ${WHERE} ORDER BY h.n DESC, ${ORDER.NEWEST}`,
+    ),
+    unheld: page(ORDER.NEWEST, ' AND p.id NOT IN (SELECT value FROM json_each(@held))'),
     count: db.prepare<[Omit<ListParams, 'limit' | 'offset' | 'path'>], number>(`SELECT count(*) FROM partner p WHERE ${WHERE}`).pluck(),
     rename: db.prepare<[string, number, number]>('UPDATE partner SET partner_name = ?, updated_at = ? WHERE id = ?'),
     below: db.prepare<[{ id: number; path: string }], { id: number; partnerName: string; path: string }>(
@@ -80,18 +83,27 @@ export default async function channelRoutes(app: FastifyInstance): Promise<void>
   const s = statements(db);
   const zone = app.config.businessTz;
 
+  const byTerminals = (params: ListParams): Row[] => {
+    const held = s.held.all(params);
+    const first = held.slice(params.offset, params.offset + params.limit);
+    const rest = s.unheld.all({
+      ...params,
+      held: JSON.stringify(held.map((r) => r.id)),
+      offset: Math.max(0, params.offset - held.length),
+      limit: params.limit - first.length,
+    });
+    return [...first, ...rest];
+  };
+
   route(app, agentSubList, (request) => {
     const body = request.body;
     const searched = SEARCH_FIELDS.filter((f) => (body[f] ?? '') !== '');
     if (searched.length > 1) return refuse(request, LIST_TEXT.oneSearch);
     const field = searched[0] ?? null;
     const where = { me: request.partner.id, role: body.userRole, field, q: field ? body[field]! : null };
-    const list = s.pages[body.sort ?? 'NEWEST'].all({
-      ...where,
-      path: request.partner.path,
-      limit: body.pageSize,
-      offset: body.pageNo * body.pageSize,
-    });
+    const params = { ...where, path: request.partner.path, limit: body.pageSize, offset: body.pageNo * body.pageSize };
+    const sort = body.sort ?? 'NEWEST';
+    const list = sort === 'MOST_TERMINALS' ? byTerminals(params) : s.pages[sort].all(params);
     return ok(request, { list, total: s.count.get(where) ?? 0 });
   });
 
