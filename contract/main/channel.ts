@@ -3,7 +3,7 @@ import { endpoint, Paged, PageFields, RequestId } from '../endpoint';
 import { Role } from './user';
 
 // Partner ids as the screens send them: the number of the route's `proxyId`.
-const UserId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+export const UserId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 // Names, mobiles and digests are bounded here and checked in words by the service, so a
 // wrong one is told what is wrong with it rather than which schema rule failed.
 const NameText = Type.String({ maxLength: 64 });

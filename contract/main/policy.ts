@@ -1,5 +1,6 @@
 import { Type, type TProperties } from 'typebox';
 import { endpoint, PageFields } from '../endpoint';
+import { UserId } from './channel';
 
 // A partner's policy for one terminal brand, set by the agent directly above it. Wire units:
 // amounts in yuan (at most 2 decimals), `increaseScale` a fraction of one (at most 4
@@ -7,7 +8,6 @@ import { endpoint, PageFields } from '../endpoint';
 // The schema only bounds a value; the service refuses more decimals, negatives and values
 // beyond the agent's own policy in words naming the field and the bound.
 
-const UserId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 const BrandId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 /** A value as sent; the service checks its decimals and bounds. */
 export const PolicyValue = Type.Number({ minimum: -1_000_000_000, maximum: 1_000_000_000 });
