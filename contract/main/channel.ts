@@ -6,7 +6,7 @@ import { Role } from './user';
 export const UserId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 // Names, mobiles and digests are bounded here and checked in words by the service, so a
 // wrong one is told what is wrong with it rather than which schema rule failed.
-const NameText = Type.String({ maxLength: 64 });
+const NameText = Type.String({ maxLength: 200 });
 const SearchText = Type.String({ maxLength: 40 });
 
 /** A sub-channel or staff member directly below the signed-in partner; times in ms. */
