@@ -11,6 +11,7 @@ const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   'sign-in': () => import('./sign-in'),
   assess: () => import('./assess'),
   terminals: () => import('./terminals'),
+  channels: () => import('./channels'),
 };
 
 const wanted = process.argv.slice(2);

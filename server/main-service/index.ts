@@ -11,6 +11,10 @@ import assess from './assess';
 import deviceCandidates from './device-candidates';
 import deviceMoves from './device-moves';
 import deviceLists from './device-lists';
+import channels from './channels';
+import channelCreate from './channel-create';
+import policy from './policy';
+import lookups from './lookups';
 import accessService from '../access-service';
 import loanService from '../loan-service';
 
@@ -28,6 +32,10 @@ export default async function mainService(app: FastifyInstance): Promise<void> {
   await app.register(deviceCandidates);
   await app.register(deviceMoves);
   await app.register(deviceLists);
+  await app.register(channels);
+  await app.register(channelCreate);
+  await app.register(policy);
+  await app.register(lookups);
   await app.register(accessService);
   await app.register(loanService);
 }

@@ -21,8 +21,9 @@ const ACTIVITIES = [
 ] as const;
 
 /**
- * A policy per brand for every agent; a sub-channel's settlement rates sit a little above its
- * parent's. The second seeded sub-channel has none for the last brand, so the screen that
+ * A policy per brand for every agent, within its parent's bounds: each level down earns a
+ * little less (shares, rewards) and pays a little more (settlement rates, caps, deductions).
+ * The second seeded sub-channel and its team have none for the last brand, so the screen that
  * offers to create a missing policy has something to show.
  */
 export function seedPolicies(ctx: SeedContext): void {
@@ -47,14 +48,15 @@ export function seedPolicies(ctx: SeedContext): void {
   for (const p of ctx.partners) {
     if (p.role !== 'AGENT') continue;
     for (const b of ctx.brands) {
-      if (p.id === 2 && b.id === ctx.brands.length) continue;
+      if (p.chain.includes(2) && b.id === ctx.brands.length) continue;
       policyId += 1;
       const at = Math.max(p.createdAt, dayStart - 300 * DAY) + rng.int(1, 48) * HOUR;
       const down = p.depth; // each level down keeps a little less
-      policy.run(policyId, p.id, b.id, 2000 - 300 * down, 3500 - 500 * Math.min(down, 3), 5000 - 1000 * Math.min(down, 3),
-        3000 - 500 * Math.min(down, 3), 100, at, at);
+      const level = Math.min(down, 3);
+      policy.run(policyId, p.id, b.id, 2000 - 300 * down, 3500 - 500 * level, 3000 + 500 * level, 2000 + 500 * level, 100, at, at);
       TRADE_RATES.forEach((r, i) => {
-        const cap = r.limit === 0 ? 0 : r.limit - 100 * Math.min(down, 3);
+        // The cap cost climbs towards the trade type's cap and never passes it.
+        const cap = r.limit === 0 ? 0 : r.limit - 100 * (3 - level);
         rate.run(policyId, r.id, r.category, r.label, r.category, r.ppm + 200 * down, r.limit, cap, i + 1);
       });
       ACTIVATION_SCHEMES.forEach((s, i) => {
