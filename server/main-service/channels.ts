@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import { agentBusiness, agentNameUpdate, agentSubList, type SubListSort } from '../../contract/main/channel';
 import { startOfMonth } from '../business-time';
-import { defineStatements } from '../db';
+import { defineStatements, PAGE_BY_NAME } from '../db';
 import { ok, refuse } from '../envelope';
 import { centsToYuan } from '../money';
 import { checkPartnerName } from '../partner-name';
@@ -46,7 +46,7 @@ const ORDER: Record<Exclude<Sort, 'MOST_TERMINALS'>, string> = {
 const statements = defineStatements((db) => {
   const page = (order: string, extra = '') =>
     db.prepare<[ListParams & { held?: string }], Row>(
-      `SELECT ${COLUMNS} FROM partner p WHERE ${WHERE}${extra} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      `SELECT ${COLUMNS} FROM partner p WHERE ${WHERE}${extra} ORDER BY ${order} ${PAGE_BY_NAME}`,
     );
   type Team = { path: string };
   return {

@@ -39,7 +39,7 @@ const statements = defineStatements((db) => ({
     `SELECT p.id AS userID, p.partner_name AS partnerName, p.invitation_code AS invitationCode, p.account,
             p.role AS userRole, p.created_at AS createdAt, p.path
        FROM partner p WHERE p.partner_name = @name AND ${TEAM_OF('p', '@path')} AND p.path <> @path
-      ORDER BY p.id LIMIT @limit`,
+      ORDER BY p.id LIMIT +@limit`,
   ),
   teamTerminals: db.prepare<[Team], number>(
     `SELECT count(*) FROM partner q JOIN terminal t ON t.owner_id = q.id WHERE ${TEAM_OF('q', '@path')}`,
@@ -49,7 +49,7 @@ const statements = defineStatements((db) => ({
             m.created_at AS createdAt, m.audit_at AS auditAt, ${HOLDER}
        FROM merchant m JOIN partner q ON q.id = m.partner_id
       WHERE m.real_name = @name AND m.removed_at IS NULL AND ${TEAM_OF('q', '@path')}
-      ORDER BY m.id LIMIT @limit`,
+      ORDER BY m.id LIMIT +@limit`,
   ),
   merchantTerminals: db.prepare<[number], string>('SELECT terminal_sn FROM terminal WHERE merchant_id = ? ORDER BY id').pluck(),
   terminal: db.prepare<[Team & { sn: string }], Omit<Static<typeof TerminalMatch>, 'chain' | 'holderID' | 'holderName' | 'holderAccount'> & Holder>(
