@@ -5,7 +5,7 @@ import { defineStatements, PAGE_BY_NAME } from '../db';
 import { ok, refuse } from '../envelope';
 import { isDirectMember } from '../rights';
 import { route } from '../route';
-import { registerCodes } from './device-states';
+import { registerCodes } from './terminal-states';
 
 type CandidateBody = Static<typeof devicePosGet.body>;
 

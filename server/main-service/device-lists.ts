@@ -19,7 +19,7 @@ import { route } from '../route';
 import type { SessionPartner } from '../sessions';
 import { closedBounds, dayRange, RANGE_REFUSAL } from './day-range';
 import { MOVE_KINDS, ORDER_TABLES, type OrderTable } from './device-orders';
-import { activateText, registerCodes, registerText, stateCode, unTrueText } from './device-states';
+import { activateText, registerCodes, registerText, stateCode, unTrueText } from './terminal-states';
 
 export const LIST_TEXT = { partner: '该用户不存在', terminal: '终端不存在' } as const;
 
