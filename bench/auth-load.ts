@@ -6,42 +6,15 @@
 // servers there.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runChild } from './lib/child';
 import { paced, type PacedResult } from './lib/paced';
-
-interface LoadResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number; max: number };
-  statusCodeStats: Record<string, { count: number }>;
-  errors: number;
-  timeouts: number;
-}
-interface LoadOptions {
-  url: string;
-  method: 'POST';
-  headers: Record<string, string>;
-  body: string;
-  connections: number;
-  duration: number;
-  timeout?: number;
-}
-const autocannon = createRequire(import.meta.url)('autocannon') as (o: LoadOptions) => Promise<LoadResult>;
+import { autocannon, JSON_HEADERS, line, type LoadResult } from './lib/load';
 
 const READ_PATH = '/tallo-vemo/api/agent/terminal';
 const READ_LABEL = `terminal policy list (POST ${READ_PATH}, pageSize 200)`;
-const json = { 'content-type': 'application/json' };
-
-function codes(r: LoadResult): string {
-  return Object.entries(r.statusCodeStats).map(([code, s]) => `${code}×${s.count}`).join(' ') || 'none';
-}
-
-function line(name: string, r: LoadResult): string {
-  return `${name}: ${r.requests.average.toFixed(0)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, max ${r.latency.max} ms; ` +
-    `status ${codes(r)}; errors ${r.errors}, time-outs ${r.timeouts}\n`;
-}
+const json = JSON_HEADERS;
 
 function pacedLine(name: string, r: PacedResult): string {
   const statuses = Object.entries(r.statuses).map(([code, n]) => `${code}×${n}`).join(' ') || 'none';
