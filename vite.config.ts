@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin as PostcssPlugin } from 'postcss';
-import { contractRoutes } from './tools/contractRoutes.ts';
+import { contractRoutes } from './build/contractRoutes.ts';
 import svgLoader from 'vite-svg-loader';
 import { keepSvgAsFile, optimisedSvgFiles, svgoConfig } from './build/svg';
 import { firstScreenPreload } from './build/firstScreen';
