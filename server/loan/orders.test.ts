@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bearer, businessAt, makeApp, signIn } from '../test/helpers';
 import { otherTeam, type OtherTeam } from '../test/other-team';
+import { dueDays } from '../../contract/instalments';
 import { LOAN_TEXT } from './orders';
 
 let app: FastifyInstance;
@@ -251,6 +252,22 @@ describe('the request key', () => {
       expect((await post('/createSubAgentsLoanOrder', body)).json()).toEqual(first);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('the seeded orders', () => {
+  it('start at 00:00 of their effective day and fall due month by month from it', () => {
+    const orders = app.db.prepare('SELECT id, take_effect_at FROM loan_order WHERE id <= 3').all() as { id: number; take_effect_at: number }[];
+    expect(orders).toHaveLength(3);
+    const dayOf = (ms: number) => {
+      const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: zone() }).format(ms).split('-').map(Number);
+      return { year, month, day };
+    };
+    for (const o of orders) {
+      expect(o.take_effect_at).toBe(businessAt(new Intl.DateTimeFormat('en-CA', { timeZone: zone() }).format(o.take_effect_at), zone()));
+      const dues = app.db.prepare('SELECT due_at FROM loan_schedule WHERE order_id = ? ORDER BY period_no').pluck().all(o.id) as number[];
+      expect(dues.map(dayOf)).toEqual(dueDays(dayOf(o.take_effect_at), dues.length));
     }
   });
 });
