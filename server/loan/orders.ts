@@ -11,12 +11,12 @@ import {
 } from '../../contract/loan';
 import type { CalendarDay } from '../../contract/instalments';
 import { instantOf, dateTimeText, wallTime } from '../business-time';
-import { defineStatements, NEXT_ID, orderNumber, PAGE_BY_NAME, type Db } from '../db';
+import { defineStatements, NEXT_ID, orderNumber, PAGE_BY_NAME } from '../db';
 import { ok, refuse } from '../envelope';
 import { idempotencyKey } from '../idempotency';
 import { centsToYuan } from '../money';
 import { route } from '../route';
-import type { SessionPartner } from '../sessions';
+import { isSubChannelInTeam } from '../rights';
 import { checkOrder, ORDER_TEXT, type OrderInput, type OrderPlan } from './order-checks';
 
 export const LOAN_TEXT = { ...ORDER_TEXT, replay: '重复的代扣请求' } as const;
@@ -50,14 +50,7 @@ interface ListParams {
   status: string | null;
 }
 
-// A borrower is a sub-channel anywhere in the agent's team, never the agent itself or a staff
-// member; the path prefix is compared with substr so no character of it acts as a wildcard.
 const statements = defineStatements((db) => ({
-  borrower: db
-    .prepare<{ id: number; me: number; path: string }, number>(
-      `SELECT 1 FROM partner WHERE id = @id AND id <> @me AND role = 'AGENT' AND substr(path, 1, length(@path)) = @path`,
-    )
-    .pluck(),
   kinds: db.prepare<[], { code: string; name: string }>('SELECT code, name FROM wallet_kind ORDER BY sort, code'),
   latestSources: db
     .prepare<[number, number], string>(
@@ -88,7 +81,6 @@ const statements = defineStatements((db) => ({
     'SELECT period_no, due_at, amount_cents, repaid_cents, status FROM loan_schedule WHERE order_id = ? ORDER BY period_no',
   ),
 }));
-type Statements = ReturnType<typeof statements>;
 
 function rowOf(r: OrderRecord, zone: string): Row {
   return {
@@ -119,10 +111,6 @@ function canonical(value: unknown): unknown {
 function fingerprint(body: OrderInput): string {
   const { requestId: _key, ...rest } = body;
   return createHash('sha256').update(JSON.stringify(canonical(rest))).digest('hex');
-}
-
-function isBorrower(db: Db, me: Pick<SessionPartner, 'id' | 'path'>, id: number): boolean {
-  return Number.isSafeInteger(id) && id > 0 && statements(db).borrower.get({ id, me: me.id, path: me.path }) !== undefined;
 }
 
 const USER_ID = /^[1-9][0-9]{0,9}$/;
@@ -160,7 +148,7 @@ export default async function loanOrders(app: FastifyInstance): Promise<void> {
       const me = request.partner;
       const text = request.params.userId;
       const id = USER_ID.test(text) ? Number(text) : 0;
-      if (!isBorrower(db, me, id)) return refuse(request, LOAN_TEXT.borrowerUnknown);
+      if (!isSubChannelInTeam(db, me, id)) return refuse(request, LOAN_TEXT.borrowerUnknown);
       const ticked = new Set(s.latestSources.all(me.id, id));
       return ok(request, s.kinds.all().map((k) => ({ name: k.name, value: k.code, checked: ticked.has(k.code) })));
     },
@@ -180,7 +168,7 @@ export default async function loanOrders(app: FastifyInstance): Promise<void> {
     const plan = checkOrder(body, {
       today: dayOf(now) ?? (() => { throw new Error('clock outside the years served'); })(),
       dayOf,
-      isBorrower: (id) => isBorrower(db, me, id),
+      isBorrower: (id) => isSubChannelInTeam(db, me, id),
       sources: s.kinds.all().map((k) => k.code),
     });
     if (typeof plan === 'string') return refuse(request, plan);
@@ -212,5 +200,3 @@ export default async function loanOrders(app: FastifyInstance): Promise<void> {
     });
   });
 }
-
-export type { Statements };
