@@ -41,14 +41,16 @@ interface OrderRecord {
 const ORDER_SELECT = `SELECT o.id, o.order_no, o.borrower_id, p.partner_name, o.loan_amount_cents, o.repaid_cents,
     o.repayment_periods, o.loan_order_type, o.take_effect_at, o.status, o.remark, o.created_at
   FROM loan_order o JOIN partner p ON p.id = o.borrower_id`;
-const LIST_WHERE = `WHERE o.lender_id = @lender AND (@borrower IS NULL OR o.borrower_id = @borrower)
-  AND (@status IS NULL OR o.status = @status)`;
+// One statement per shape, so each walks its own index newest first: the agent's orders, or
+// those of one partner (lender, borrower, created_at).
+const ALL_WHERE = 'WHERE o.lender_id = @lender AND (@status IS NULL OR o.status = @status)';
+const ONE_WHERE = `${ALL_WHERE} AND o.borrower_id = @borrower`;
 
 interface ListParams {
   lender: number;
-  borrower: number | null;
   status: string | null;
 }
+type Paging<P> = P & { limit: number; offset: number };
 
 const statements = defineStatements((db) => ({
   kinds: db.prepare<[], { code: string; name: string }>('SELECT code, name FROM wallet_kind ORDER BY sort, code'),
@@ -73,10 +75,14 @@ const statements = defineStatements((db) => ({
   ),
   byId: db.prepare<[number], OrderRecord>(`${ORDER_SELECT} WHERE o.id = ?`),
   byNo: db.prepare<[string, number], OrderRecord>(`${ORDER_SELECT} WHERE o.order_no = ? AND o.lender_id = ?`),
-  list: db.prepare<[ListParams & { limit: number; offset: number }], OrderRecord>(
-    `${ORDER_SELECT} ${LIST_WHERE} ORDER BY o.created_at DESC, o.id DESC ${PAGE_BY_NAME}`,
+  list: db.prepare<[Paging<ListParams>], OrderRecord>(
+    `${ORDER_SELECT} ${ALL_WHERE} ORDER BY o.created_at DESC, o.id DESC ${PAGE_BY_NAME}`,
   ),
-  count: db.prepare<[ListParams], number>(`SELECT count(*) FROM loan_order o ${LIST_WHERE}`).pluck(),
+  count: db.prepare<[ListParams], number>(`SELECT count(*) FROM loan_order o ${ALL_WHERE}`).pluck(),
+  listOne: db.prepare<[Paging<ListParams & { borrower: number }>], OrderRecord>(
+    `${ORDER_SELECT} ${ONE_WHERE} ORDER BY o.created_at DESC, o.id DESC ${PAGE_BY_NAME}`,
+  ),
+  countOne: db.prepare<[ListParams & { borrower: number }], number>(`SELECT count(*) FROM loan_order o ${ONE_WHERE}`).pluck(),
   instalments: db.prepare<[number], { period_no: number; due_at: number; amount_cents: number; repaid_cents: number; status: string }>(
     'SELECT period_no, due_at, amount_cents, repaid_cents, status FROM loan_schedule WHERE order_id = ? ORDER BY period_no',
   ),
@@ -178,11 +184,11 @@ export default async function loanOrders(app: FastifyInstance): Promise<void> {
 
   route(app, loanOrderList, (request) => {
     const { pageNo, pageSize, loanUserId, status } = request.body;
-    const params: ListParams = { lender: request.partner.id, borrower: loanUserId ?? null, status: status ?? null };
-    return ok(request, {
-      list: s.list.all({ ...params, limit: pageSize, offset: pageNo * pageSize }).map((r) => rowOf(r, zone)),
-      total: s.count.get(params) ?? 0,
-    });
+    const params: ListParams = { lender: request.partner.id, status: status ?? null };
+    const page = { limit: pageSize, offset: pageNo * pageSize };
+    const rows = loanUserId === undefined ? s.list.all({ ...params, ...page }) : s.listOne.all({ ...params, borrower: loanUserId, ...page });
+    const total = loanUserId === undefined ? s.count.get(params) : s.countOne.get({ ...params, borrower: loanUserId });
+    return ok(request, { list: rows.map((r) => rowOf(r, zone)), total: total ?? 0 });
   });
 
   route(app, loanOrderSchedule, (request) => {
