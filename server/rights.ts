@@ -48,3 +48,19 @@ const directStatement = defineStatements((db) =>
 export function isDirectMember(db: Db, partner: Pick<SessionPartner, 'id'>, id: number): boolean {
   return Number.isSafeInteger(id) && id > 0 && directStatement(db).get(id, partner.id) !== undefined;
 }
+
+const subChannelStatement = defineStatements((db) =>
+  db
+    .prepare<[{ id: number; me: number; path: string }], number>(
+      `SELECT 1 FROM partner p WHERE p.id = @id AND p.id <> @me AND p.role = 'AGENT' AND ${IN_PATH}`,
+    )
+    .pluck(),
+);
+
+/**
+ * Whether `id` is a sub-channel anywhere in the signed-in agent's team: never the agent itself
+ * and never a staff member. Goods payments are withheld only from these.
+ */
+export function isSubChannelInTeam(db: Db, partner: Pick<SessionPartner, 'id' | 'path'>, id: number): boolean {
+  return Number.isSafeInteger(id) && id > 0 && subChannelStatement(db).get({ id, me: partner.id, path: partner.path }) !== undefined;
+}

@@ -1,5 +1,6 @@
 import { WALLET_OF_BILL, WALLET_TYPES, WITHDRAWAL_IN_FLIGHT, type BillType, type WalletType, type WithdrawalStatus } from '../kinds';
-import { wallTime } from '../../business-time';
+import { instantOf, startOfDay, wallTime } from '../../business-time';
+import { dueDays, equalInstalments, type CalendarDay } from '../../../contract/instalments';
 import { DAY, HOUR, monthStart, type SeedContext } from './context';
 import type { Earnings } from './earnings';
 import { Ledger } from './ledger';
@@ -158,17 +159,24 @@ function seedLoans(ctx: SeedContext, ledger: (partnerId: number, type: WalletTyp
     'INSERT INTO loan_schedule (id, order_id, period_no, due_at, amount_cents, repaid_cents, status, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const sources: WalletType[] = ['WALLET_TRADE_RATE', 'WALLET_ACTIVATE'];
+  const zone = ctx.config.businessTz;
+  const dayOf = (ms: number): CalendarDay => {
+    const w = wallTime(ms, zone);
+    return { year: w.year, month: w.month, day: w.day };
+  };
+  // Effective days at 00:00, instalments a month apart by the rule the service books with.
   const orders = [
-    { lender: 1, borrower: 2, type: 'EQUAL', parts: Array<number>(12).fill(20000), effect: monthStart(ctx, dayStart, -5) + 10 * HOUR, remark: '首批终端货款' },
-    { lender: 1, borrower: 3, type: 'CUSTOM', parts: [30000, 20000, 10000], effect: dayStart - 20 * DAY + 10 * HOUR, remark: '补货货款' },
-    { lender: ctx.otherTeam.root, borrower: ctx.otherTeam.subChannel, type: 'EQUAL', parts: Array<number>(6).fill(15000), effect: monthStart(ctx, dayStart, -2) + 10 * HOUR, remark: '首批终端货款' },
+    { lender: 1, borrower: 2, type: 'EQUAL', parts: equalInstalments(240000, 12)!, effect: monthStart(ctx, dayStart, -5), remark: '首批终端货款' },
+    { lender: 1, borrower: 3, type: 'CUSTOM', parts: [30000, 20000, 10000], effect: startOfDay(dayStart, zone, -20), remark: '补货货款' },
+    { lender: ctx.otherTeam.root, borrower: ctx.otherTeam.subChannel, type: 'EQUAL', parts: equalInstalments(90000, 6)!, effect: monthStart(ctx, dayStart, -2), remark: '首批终端货款' },
   ];
   let scheduleId = 0;
   orders.forEach((o, i) => {
     const id = i + 1;
+    const days = dueDays(dayOf(o.effect), o.parts.length);
     const rows = o.parts.map((cents, k) => {
       scheduleId += 1;
-      const due = monthStart(ctx, o.effect, k) + (o.effect - monthStart(ctx, o.effect));
+      const due = instantOf(zone, days[k].year, days[k].month, days[k].day);
       let status: 'PENDING' | 'PAID' | 'OVERDUE' = 'PENDING';
       if (due < dayStart) {
         const from = sources.find((t) => ledger(o.borrower, t).headroom(due) >= cents);
@@ -182,7 +190,7 @@ function seedLoans(ctx: SeedContext, ledger: (partnerId: number, type: WalletTyp
     });
     const total = o.parts.reduce((s, c) => s + c, 0);
     const repaid = rows.filter((r) => r.status === 'PAID').reduce((s, r) => s + r.cents, 0);
-    const created = o.effect - DAY;
+    const created = o.effect - DAY + 10 * HOUR;
     orderStmt.run(id, orderNumber('WITHHOLDING', id, created, ctx.config.businessTz), o.lender, o.borrower, total, repaid, o.parts.length, o.type,
       o.effect, o.remark, repaid === total ? 'SETTLED' : 'REPAYING', created, created);
     for (const t of sources) sourceStmt.run(id, t);
