@@ -9,7 +9,8 @@ import { performanceToday } from '@contract/main/billing';
 import { terminalBrandGet } from '@contract/main/launch';
 import { logout } from '@contract/main/user';
 import { walletGet, walletWithdrawalOrder } from '@contract/main/wallet';
-import { call, loanreq, posreq, req, usePageServices, type Client } from './http';
+import { findSubRepaymentSource } from '@contract/loan';
+import { call, loanreq, posreq, req, usePageServices, withPath, type Client } from './http';
 
 const { reLaunch } = vi.hoisted(() => ({ reLaunch: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({ reLaunch, navigateBack: vi.fn() }));
@@ -227,6 +228,8 @@ describe('call by contract', () => {
     ['a POST of null', () => call(performanceToday, null), 'POST /tallo-vemo/api/performance/today null'],
     ['a POST with fields', () => call(walletWithdrawalOrder, { pageNo: 1, pageSize: 7 }), 'POST /tallo-vemo/api/wallet/withdrawal/order {"pageNo":1,"pageSize":7}'],
     ['the access service', () => call(isTestAccess), 'GET /vemo-access/isTestAccess '],
+    ['a path parameter', () => call(withPath(findSubRepaymentSource, { userId: 42 })), 'GET /vemo-loan/findSubRepaymentSource/42 '],
+    ['a path parameter that is no id', () => call(withPath(findSubRepaymentSource, { userId: '../x?y' })), 'GET /vemo-loan/findSubRepaymentSource/..%2Fx%3Fy '],
   ])('%s goes to the service, method and path of its endpoint', async (_label, send, line) => {
     await send();
     expect(seen).toEqual([line]);

@@ -115,6 +115,19 @@ export const loanreq: Client = createClient('loan', config.apiHostloan);
 
 const CLIENTS: Record<Service, Client> = { main: req, access: posreq, loan: loanreq };
 
+/**
+ * The endpoint with its `:name` path parameters filled in, each value encoded as one path
+ * segment, so an id can never reach another path: `call(withPath(removeMerchant, { merchantId }))`.
+ */
+export function withPath<E extends Endpoint>(endpoint: E, params: Record<string, string | number>): E {
+  const path = endpoint.path.replace(/:([A-Za-z]\w*)/g, (_match, name: string) => {
+    const value = params[name];
+    if (value === undefined) throw new Error(`${endpoint.path}: no value for :${name}`);
+    return encodeURIComponent(String(value));
+  });
+  return { ...endpoint, path };
+}
+
 /** Calls one endpoint of the contract on the shared clients, for code that outlives a screen. */
 export const call: Call = (endpoint, ...body) => {
   const client = CLIENTS[endpoint.service];
