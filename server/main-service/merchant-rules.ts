@@ -40,7 +40,6 @@ export interface MerchantForm {
 
 const NAME_MAX = 30;
 const ADDRESS_MAX = 100;
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 function checkName(value: string, label: string): string | undefined {
