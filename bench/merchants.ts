@@ -1,7 +1,7 @@
 // The stand-in's half of the merchant-list budgets, on loopback, on the 100,000-terminal seed
 // (the demo agent holds about 12,000 direct merchants). Budget (read by people): the whole
 // direct list, and each menu query, answered with p50 within 600 ms.
-import { createHash } from 'node:crypto';
+import { signInOver } from './lib/load';
 import { startServer } from './lib/server';
 import { median } from './lib/stats';
 import { post, type Answer } from './lib/timed-post';
@@ -10,7 +10,6 @@ const TERMINALS = 100_000;
 const RUNS = 7;
 const BUDGET_MS = 600;
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const ms = (x: number) => `${Math.round(x)} ms`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 
@@ -21,13 +20,7 @@ export async function main(): Promise<void> {
   out.write(`seed of ${TERMINALS} terminals ready in ${ms(Date.now() - seeding)}\n`);
   try {
     const { demoAccount, demoPassword } = server.config;
-    const login = await fetch(`${server.url}/tallo-vemo/api/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: demoAccount, password: md5(demoPassword) }),
-    });
-    const token = ((await login.json()) as { data?: { token: string } }).data?.token;
-    if (!token) throw new Error('the demo account could not sign in');
+    const token = await signInOver(server.url, demoAccount, demoPassword);
     const url = `${server.url}/tallo-vemo/api/kovo/merchant/get`;
     const all = { pageIndex: 0, pageSize: 9_999_999, userID: 0 };
     const first = await post(url, token, all, 'identity');
