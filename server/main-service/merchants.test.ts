@@ -207,6 +207,12 @@ describe('applications', () => {
     expect(one('SELECT count(*) FROM terminal WHERE terminal_sn = ? AND merchant_id IS NOT NULL', terminalSn)).toBe(1);
   });
 
+  it('shows a free terminal with its brand and the new merchant\'s rates before anything is saved', async () => {
+    const terminalSn = freeSerial(1);
+    const answer = await post(demo, '/api/kovo/merchant/terminal', { terminalSn: ` ${terminalSn}` });
+    expect(answer.data).toMatchObject({ terminalSn, terminalBrandName: expect.any(String), ordinaryRateCost: '0.60', discountRateCost: '0.38' });
+  });
+
   it('refuses a registered terminal and one held by another partner', async () => {
     const registered = one<string>("SELECT terminal_sn FROM terminal WHERE owner_id = 1 AND register_status = 'REGISTERED'");
     expect(await post(demo, '/api/kovo/merchant/create', { ...FORM, terminalSn: registered, extend: newKey() })).toMatchObject({ msg: '该终端已入网' });
