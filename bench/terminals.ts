@@ -2,10 +2,9 @@
 // unregistered terminals of one brand. Budgets (read by people): the candidate answer of all
 // 100 000 within 300 ms; an allotment of 100 000 serials committed within 3 s.
 import { createHash, randomUUID } from 'node:crypto';
-import { request } from 'node:http';
-import { performance } from 'node:perf_hooks';
 import { addStock } from '../server/test/terminal-stock';
 import { startServer } from './lib/server';
+import { post, type Answer } from './lib/timed-post';
 
 const STOCK = 100_000;
 const RUNS = 5;
@@ -17,39 +16,6 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${Math.round(x)} ms`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
-
-interface Answer {
-  ms: number;
-  wireBytes: number;
-  body: string;
-}
-
-/** A POST timed from the request to the last byte, with the bytes that crossed the wire. */
-function post(url: string, token: string, body: unknown, encoding: string): Promise<Answer> {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const req = request(url, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        'content-length': Buffer.byteLength(payload),
-        authorization: `Bearer ${token}`,
-        'accept-encoding': encoding,
-      },
-    }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks);
-        resolve({ ms: performance.now() - started, wireBytes: raw.length, body: encoding === 'identity' ? raw.toString('utf8') : '' });
-      });
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 export async function main(): Promise<void> {
   const out = process.stdout;

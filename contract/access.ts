@@ -9,3 +9,15 @@ export const isTestAccess = endpoint({
   body: null,
   data: Type.Boolean(),
 });
+
+/**
+ * Deletes a merchant whose application was never submitted and frees its terminal. The id is
+ * the last path segment (`/removeMerchant/42`).
+ */
+export const removeMerchant = endpoint({
+  service: 'access',
+  method: 'GET',
+  path: '/removeMerchant/:merchantId',
+  body: null,
+  data: Type.Null(),
+});

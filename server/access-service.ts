@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { isTestAccess } from '../contract/access';
+import { isTestAccess, removeMerchant } from '../contract/access';
 import { defineStatements } from './db';
-import { ok } from './envelope';
+import { ok, refuse } from './envelope';
+import { RemovalParams, removeMerchant as remove } from './merchant-removal';
 import { route } from './route';
 
 const statements = defineStatements((db) => ({
@@ -13,4 +14,14 @@ export default async function accessService(app: FastifyInstance): Promise<void>
   const { flag } = statements(app.db);
 
   route(app, isTestAccess, (request) => ok(request, flag.get(request.partner.id) === 1));
+
+  route(
+    app,
+    removeMerchant,
+    (request) => {
+      const refusal = remove(app.db, request.partner, request.params.merchantId);
+      return refusal === null ? ok(request, null) : refuse(request, refusal);
+    },
+    { params: RemovalParams },
+  );
 }

@@ -6,6 +6,7 @@ import { serviceOf } from './envelope';
 import { PoisonedBodyError, apiNotFound, errorHandler } from './errors';
 import { registerSecurityHeaders } from './security';
 import { registerClient, registerSite } from './static';
+import { registerShareLink } from './share-link';
 import { registerAnswerCompression } from './compression';
 import type { Db } from './db';
 import mainService from './main-service/index';
@@ -99,6 +100,7 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
   });
 
   await registerSite(app);
+  await registerShareLink(app);
 
   app.get('/healthz', async () => ({ ok: true }));
   await app.register(async (services) => {

@@ -26,6 +26,8 @@ export interface ServerConfig {
   businessTz: string;
   /** Most serials one allotment or recycling may carry; also sizes those two routes' body limit. */
   maxSerialsPerOrder: number;
+  /** Demo audit: how long a submitted application reads "入网审核中" before it is decided. */
+  auditDelayMs: number;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -65,6 +67,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsEcho: env.SMS_ECHO === '1' || env.SMS_ECHO === 'true',
     businessTz: timeZone(env.BUSINESS_TZ, 'Asia/Shanghai'),
     maxSerialsPerOrder: positive(env.MAX_SERIALS_PER_ORDER, DEFAULT_MAX_SERIALS_PER_ORDER),
+    auditDelayMs: Math.max(0, int(env.AUDIT_DELAY_MS, 15000)),
   };
 }
 

@@ -25,5 +25,5 @@ export function orderNumber(kind: OrderKind, id: number, at: number, zone: strin
  * The id the next row of an order table gets (what SQLite itself would give an INTEGER
  * PRIMARY KEY), written into the insert so the number can be built from it beforehand.
  */
-export const NEXT_ID = (table: 'withdrawal_order' | 'transfer_order' | 'return_order' | 'loan_order') =>
+export const NEXT_ID = (table: 'withdrawal_order' | 'transfer_order' | 'return_order' | 'loan_order' | 'merchant') =>
   `SELECT coalesce(max(id), 0) + 1 FROM ${table}` as const;

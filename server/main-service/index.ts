@@ -15,6 +15,8 @@ import channels from './channels';
 import channelCreate from './channel-create';
 import policy from './policy';
 import lookups from './lookups';
+import merchants from './merchants';
+import merchantApply from './merchant-apply';
 import accessService from '../access-service';
 import loanService from '../loan-service';
 
@@ -36,6 +38,8 @@ export default async function mainService(app: FastifyInstance): Promise<void> {
   await app.register(channelCreate);
   await app.register(policy);
   await app.register(lookups);
+  await app.register(merchants);
+  await app.register(merchantApply);
   await app.register(accessService);
   await app.register(loanService);
 }
