@@ -84,6 +84,20 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 200,
     assetsInlineLimit: keepSvgAsFile,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // Vant's small shared pieces (helpers, icon, badge, loading) are wanted by nearly every
+            // screen; as one file they cost one request's headers instead of a dozen's.
+            {
+              name: 'vant-core',
+              test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|style|locale|lazyload)[\\/])/,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

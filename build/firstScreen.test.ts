@@ -66,7 +66,6 @@ describe('first-screen preload', () => {
       'preload style /assets/login.css cors',
       'preload style /assets/field.css cors',
       'preload image /assets/banner.svg',
-      'preload font /assets/icon-font.woff2 cors',
     ]);
   });
 
@@ -75,7 +74,6 @@ describe('first-screen preload', () => {
     expect(run(script, '/app/', { accessToken: '"t"' })).toEqual([
       'modulepreload - /app/assets/home.js cors',
       'preload style /app/assets/home.css cors',
-      'preload font /app/assets/icon-font.woff2 cors',
     ]);
     expect(run(script, '/app/pages/index/returnsSettle', { accessToken: '"t"' })).toEqual([]);
   });

@@ -1,7 +1,9 @@
 // The first screen's files are fetched beside the entry instead of after it: a small script
 // of ours, emitted with the build and listed in index.html (the CSP allows no inline script),
 // picks the screen the start will open (login, or home for a stored session) and adds preload
-// links for its chunks, their style sheets, its pictures and the icon font.
+// links for its chunks, their style sheets and its pictures. The icon font is left out: its
+// 25 KB would share the slow link with the code the first paint waits for; it comes when an
+// icon is first laid out, just after that paint.
 import path from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 import { HOME_TAB, LOGIN } from '../src/platform/navigation/tabs';
@@ -19,7 +21,6 @@ interface Files {
   js: string[];
   css: string[];
   img: string[];
-  font: string[];
 }
 
 const chunksOf = (bundle: OutputBundle) => Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
@@ -35,14 +36,13 @@ function closure(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string
   return seen;
 }
 
-function filesOf(bundle: OutputBundle, screen: OutputChunk, loaded: Set<string>, font: string[]): Files {
+function filesOf(bundle: OutputBundle, screen: OutputChunk, loaded: Set<string>): Files {
   const js = [screen.fileName, ...closure(bundle, screen)].filter((f) => !loaded.has(f));
   const meta = js.map((f) => (bundle[f] as OutputChunk).viteMetadata);
   return {
     js,
     css: meta.flatMap((m) => [...(m?.importedCss ?? [])]),
     img: meta.flatMap((m) => [...(m?.importedAssets ?? [])]).filter((f) => /\.(svg|png|jpe?g|webp|avif)$/.test(f)),
-    font,
   };
 }
 
@@ -65,17 +65,13 @@ function decider(base: string, screens: Record<string, Files>): string {
     link.href = base + href;
     if (as) link.as = as;
     // The same credentials mode as the request that uses it (the loader adds styles with
-    // crossorigin, fonts are always fetched so), or the browser fetches the file again.
+    // crossorigin), or the browser fetches the file again.
     if (as !== 'image') link.crossOrigin = '';
-    if (as === 'font') link.type = 'font/woff2';
-    // The icons' font must not take the slow link's bandwidth from the code the screen waits for.
-    if (as === 'font') link.fetchPriority = 'low';
     document.head.appendChild(link);
   };
   files.js.forEach(function (f) { add('modulepreload', f); });
   files.css.forEach(function (f) { add('preload', f, 'style'); });
   files.img.forEach(function (f) { add('preload', f, 'image'); });
-  files.font.forEach(function (f) { add('preload', f, 'font'); });
 })();
 `;
 }
@@ -95,15 +91,12 @@ export function firstScreenPreload(): Plugin {
       const entry = chunks.find((c) => c.isEntry);
       if (!html || !entry) this.error('first-screen-preload: index.html or the entry chunk is missing');
       const loaded = closure(bundle, entry).add(entry.fileName);
-      const font = Object.values(bundle)
-        .filter((o) => o.type === 'asset' && o.fileName.endsWith('.woff2'))
-        .map((o) => o.fileName);
       const screens: Record<string, Files> = {};
       for (const route of FIRST_SCREENS) {
         const file = `/src${route}.vue`;
         const screen = chunks.find((c) => c.facadeModuleId?.endsWith(file));
         if (!screen) this.error(`first-screen-preload: no chunk for ${file}`);
-        screens[route] = filesOf(bundle, screen, loaded, font);
+        screens[route] = filesOf(bundle, screen, loaded);
       }
       const ref = this.emitFile({
         type: 'asset',

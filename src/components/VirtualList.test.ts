@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import VirtualList from './VirtualList.vue';
+
+type Row = { id: number };
+const ROWS: Row[] = Array.from({ length: 10_000 }, (_, id) => ({ id }));
+
+function host() {
+  const keyCalls = { n: 0 };
+  const Host = defineComponent({
+    setup: () => () =>
+      h(VirtualList<Row>, { items: ROWS, estimateSize: 50, overscan: 2, itemKey: (row: Row) => (keyCalls.n++, row.id) }, {
+        default: ({ row }: { row: Row }) => h('span', { class: 'cell' }, String(row.id)),
+      }),
+  });
+  const wrapper = mount(Host, { attachTo: document.body });
+  const box = wrapper.find('.virtual-list').element as HTMLElement;
+  const drawn = () => wrapper.findAll('.cell').map((c) => Number(c.text()));
+  const scrollTo = async (top: number) => {
+    Object.defineProperty(box, 'scrollTop', { value: top, configurable: true, writable: true });
+    box.dispatchEvent(new Event('scroll'));
+    await nextTick();
+  };
+  return { wrapper, box, drawn, scrollTo, keyCalls };
+}
+
+// jsdom is 1024 wide, so a 50 px design row is 50 * 1024 / 375 px high.
+const ROW = (50 * window.innerWidth) / 375;
+
+describe('VirtualList with fixed rows', () => {
+  it('draws the rows at the offset, plus the overscan, and reads keys of those rows only', async () => {
+    const { drawn, scrollTo, keyCalls } = host();
+    await nextTick();
+    expect(drawn()[0]).toBe(0);
+    keyCalls.n = 0;
+    await scrollTo(ROW * 5000);
+    const rows = drawn();
+    expect(rows[0]).toBe(4998);
+    expect(rows.length).toBeLessThan(30);
+    expect(keyCalls.n).toBeLessThan(60);
+  });
+
+  it('scrolls to a row only when it is out of view', async () => {
+    const { box, scrollTo, wrapper } = host();
+    await nextTick();
+    await scrollTo(ROW * 100);
+    const list = wrapper.findComponent(VirtualList).vm as unknown as { scrollToIndex(i: number): void };
+    list.scrollToIndex(101);
+    expect(box.scrollTop).toBe(ROW * 100);
+    list.scrollToIndex(0);
+    expect(box.scrollTop).toBe(0);
+  });
+});
