@@ -1,9 +1,11 @@
-import { ALL_STATES, type AssessKind } from '@contract/main/assess';
+import type { AssessKind } from '@contract/main/assess';
 import { store, type DeviceTypeRow } from '@/core/store';
 import * as tables from '@/core/tables';
 import type { ValueOption } from '@/core/tables';
 import type { Option } from '@/core/filters';
 
+/** The status value that asks for every state (the build gives the client no contract constants). */
+export const ALL_STATES = 'ALL';
 export const ALL_STATES_LABEL = '全部状态';
 export const ALL_TERMINALS = '全部终端';
 export const ALL_MERCHANTS = '全部商户';

@@ -1,6 +1,5 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import {
-  ALL_STATES,
   assessMerchantList,
   assessPartnerAmount,
   assessPartnerCount,
@@ -14,7 +13,7 @@ import { usePagedList, type PageResult } from '@/core/paging';
 import { store } from '@/core/store';
 import { $nofigure } from '@/core/helpers';
 import { clearData as clearRange, createFro, labelOf, rangeParams, rangeText, searchGuard, searchParams, setRange, usePolicyMenu, type Option } from '@/core/filters';
-import { merchantOptions, statusOptions, typeOptions, type MerchantSource } from './options';
+import { ALL_STATES, merchantOptions, statusOptions, typeOptions, type MerchantSource } from './options';
 import { roleWord, showsTabBar, tabsOf, variantOf, type AssessScreen } from './screens';
 import type { RateClassSum } from './figures';
 
