@@ -12,6 +12,7 @@ import { refusalText, succeeded, usePageServices } from '@/core/http';
 import { usePagedList, type PageResult } from '@/core/paging';
 import { store } from '@/core/store';
 import { $nofigure } from '@/core/helpers';
+import { toCents } from '@/core/money';
 import { clearData as clearRange, createFro, labelOf, rangeParams, rangeText, searchGuard, searchParams, setRange, usePolicyMenu, type Option } from '@/core/filters';
 import { ALL_STATES, merchantOptions, statusOptions, typeOptions, type MerchantSource } from './options';
 import { roleWord, showsTabBar, tabsOf, variantOf, type AssessScreen } from './screens';
@@ -34,12 +35,30 @@ export interface TerminalRow {
   checkStartDate?: string;
 }
 
+/** A partner row as the wire sends it: `orderNum` is a count on one read and yuan on the other. */
+interface PartnerWireRow {
+  subUserID: number;
+  partnerName: string;
+  userCode: string;
+  userRole: 'AGENT' | 'STAFF';
+  orderNum: unknown;
+}
+
+/** A partner row inside the client: the two meanings of `orderNum` under names of their own. */
 export interface PartnerRow {
   subUserID: number;
   partnerName: string;
   userCode: string;
   userRole: 'AGENT' | 'STAFF';
-  orderNum: number;
+  terminalCount?: number;
+  tradeAmountCents?: number;
+}
+
+function partnerRow(row: PartnerWireRow, read: 'count' | 'amount'): PartnerRow {
+  const { orderNum, ...rest } = row;
+  if (read === 'amount') return { ...rest, tradeAmountCents: toCents(orderNum) ?? 0 };
+  const count = typeof orderNum === 'number' && Number.isSafeInteger(orderNum) && orderNum >= 0 ? orderNum : 0;
+  return { ...rest, terminalCount: count };
 }
 
 export interface TerminalDetail {
@@ -160,7 +179,11 @@ export function useAssessList(screen: AssessScreen) {
       if (!owner || !userRole) return nothing();
       const body = { assess: variant.kind, userRole, ...owner, pageNo, pageSize: PAGE_SIZE, ...rangeParams(fro), ...partnerSearch.state.sent };
       const endpoint = variant.partnerRead === 'count' ? assessPartnerCount : assessPartnerAmount;
-      return call(endpoint, body).then((res) => answerOf<PartnerRow>(res));
+      return call(endpoint, body).then((res) => {
+        const answer = answerOf<PartnerWireRow>(res);
+        if (!answer || !Array.isArray(answer.list)) return answer as PageResult<PartnerRow>;
+        return { total: answer.total, list: answer.list.map((r) => partnerRow(r, variant.partnerRead)) };
+      });
     },
   });
 

@@ -57,6 +57,9 @@ beforeEach(() => {
       const name = body.userRole === 'AGENT' ? '北岸渠道' : '王员工';
       return json({ list: [{ subUserID: 5, partnerName: name, userCode: 'N5', userRole: body.userRole, orderNum: 4 }], total: 1 });
     }),
+    api('/api/assess/partner/amount', (body) =>
+      json({ list: [{ subUserID: 6, partnerName: '东城渠道', userCode: 'N6', userRole: body.userRole, orderNum: 58334.950000000004 }], total: 1 }),
+    ),
     api('/api/assess/terminal/detail', async (body) => {
       if (String(body.terminalSn).startsWith('SN-A')) await delay(SLOW);
       return json({
@@ -148,6 +151,25 @@ describe('assessment list', () => {
     await page.wrapper.find('.van-overlay').trigger('click');
     await settle(SLOW);
     expect(page.wrapper.findComponent(DetailPopup).props('show')).toBe(false);
+  });
+
+  it.each([
+    [ACTIVECHECKING, '/pages/record/ACTIVECHECKING', '交易额:58334.95元'],
+    [Assess, '/pages/record/assess', '终端数:4台'],
+  ])('%#: a partner row reads its own figure and opens that partner on the same route', async (component, path, figure) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const page = mountPage(component, { path, query: { assess: 'CHECK_ACTIVE', assessTi: '激活考核', title: '渠道', typeUserRole: 'AGENT' } });
+    await settle(1000);
+    await page.wrapper.findAll('.van-tab')[1].trigger('click');
+    await settle(1000 + SLOW);
+    const row = page.wrapper.find('.assess-partner');
+    expect(row.text()).toContain(figure);
+    await row.trigger('click');
+    const url = new URL(String(page.nav.calls.at(-1)?.url), 'http://x/pages/record/');
+    expect(url.pathname).toBe(path);
+    expect(url.searchParams.get('title')).toBe('渠道');
+    expect(url.searchParams.get('typeUserRole')).toBe('AGENT');
+    expect(url.searchParams.get('proxyId')).toMatch(/^[56]$/);
   });
 
   it('sends every filter chosen so far with each request', async () => {
