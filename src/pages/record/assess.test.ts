@@ -165,7 +165,8 @@ describe('assessment list', () => {
     const row = page.wrapper.find('.assess-partner');
     expect(row.text()).toContain(figure);
     await row.trigger('click');
-    const url = new URL(String(page.nav.calls.at(-1)?.url), 'http://x/pages/record/');
+    const last = page.nav.calls.at(-1);
+    const url = new URL(last && 'url' in last ? last.url : '', 'http://x/pages/record/');
     expect(url.pathname).toBe(path);
     expect(url.searchParams.get('title')).toBe('渠道');
     expect(url.searchParams.get('typeUserRole')).toBe('AGENT');
