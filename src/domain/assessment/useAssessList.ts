@@ -21,35 +21,38 @@ import type { RateClassSum } from './figures';
 export const PAGE_SIZE = 10;
 export const UNKNOWN_USER = '该用户不存在';
 
-export interface TerminalRow {
-  index: number;
+/** What the lists and the detail tell of a terminal; the merchant facts are absent while unbound. */
+interface TerminalFacts {
   terminalSn: string;
-  deviceStatus: string;
   merchantName?: string;
   merchantNo?: string;
   realName?: string;
   terminalBrandName?: string;
   productName?: string;
   deviceTypeName?: string;
+}
+
+export interface TerminalRow extends TerminalFacts {
+  index: number;
+  deviceStatus: string;
   startTime?: string;
   checkStartDate?: string;
 }
 
 /** A partner row as the wire sends it: `orderNum` is a count on one read and yuan on the other. */
-interface PartnerWireRow {
-  subUserID: number;
-  partnerName: string;
-  userCode: string;
-  userRole: 'AGENT' | 'STAFF';
+interface PartnerWireRow extends PartnerFacts {
   orderNum: unknown;
 }
 
-/** A partner row inside the client: the two meanings of `orderNum` under names of their own. */
-export interface PartnerRow {
+interface PartnerFacts {
   subUserID: number;
   partnerName: string;
   userCode: string;
   userRole: 'AGENT' | 'STAFF';
+}
+
+/** A partner row inside the client: the two meanings of `orderNum` under names of their own. */
+export interface PartnerRow extends PartnerFacts {
   terminalCount?: number;
   tradeAmountCents?: number;
 }
@@ -61,15 +64,8 @@ function partnerRow(row: PartnerWireRow, read: 'count' | 'amount'): PartnerRow {
   return { ...rest, terminalCount: count };
 }
 
-export interface TerminalDetail {
-  terminalSn: string;
+export interface TerminalDetail extends TerminalFacts {
   registerTime?: string;
-  merchantName?: string;
-  merchantNo?: string;
-  realName?: string;
-  terminalBrandName?: string;
-  productName?: string;
-  deviceTypeName?: string;
   tradeAmounts?: number;
   orderTradeRateGroup?: RateClassSum[];
 }
@@ -80,6 +76,9 @@ function useSearch(modes: () => Option<string>[]) {
   return {
     state,
     modes: computed(modes),
+    setKeyword(text: string) {
+      state.keyword = text;
+    },
     DeviceSearch(value: string) {
       state.SearchNo = labelOf(modes(), value);
       state.rankListID = value;

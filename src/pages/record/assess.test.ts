@@ -8,6 +8,7 @@ import FilterPanel from './components/FilterPanel.vue';
 import DetailPopup from './components/DetailPopup.vue';
 import Assess from './assess.vue';
 import ACTIVECHECKING from './ACTIVECHECKING.vue';
+import UNACTIVATED from './UNACTIVATED.vue';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -193,6 +194,24 @@ describe('assessment list', () => {
       terminalBrandID: 3,
     });
     expect(bodies.find((b) => b.path === '/api/assess/merchant/list')?.body).toEqual({ assess: 'CHECK_ACTIVE', userID: 12 });
+  });
+
+  it('searches the registration list by serial number, and an empty box lists everything again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const page = mountPage(UNACTIVATED, { path: '/pages/record/UNACTIVATED', query: { title: '渠道', typeUserRole: 'AGENT' } });
+    await settle(1000);
+    expect(page.wrapper.findAll('.van-tab')).toHaveLength(0);
+    expect(ribbons(page).map((r) => r.text())).toEqual(['', '']);
+    const box = page.wrapper.find('input[type="search"]');
+    const search = page.wrapper.find('.search-bar__action');
+    for (const text of [' 10%_ ', '']) {
+      await box.setValue(text);
+      await search.trigger('click');
+      await settle(1000);
+    }
+    const sent = bodies.filter((b) => b.path === '/api/assess/terminal/list').map((b) => b.body.terminalSn);
+    expect(sent).toEqual([undefined, '10%_', undefined]);
+    expect(page.ui.banners).toEqual([]);
   });
 
   it.each(['abc', '1.5', '-3', '0', '99999999999'])('a proxyId "%s" lists nobody and says so', async (proxyId) => {
