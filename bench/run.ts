@@ -13,6 +13,7 @@ const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   terminals: () => import('./terminals'),
   channels: () => import('./channels'),
   merchants: () => import('./merchants'),
+  'assess-screen': () => import('./assess-screen'),
 };
 
 const wanted = process.argv.slice(2);
