@@ -11,6 +11,8 @@ export default defineConfig({
       mergeConfig(viteConfig, {
         test: {
           name: 'client',
+          // Projects do not inherit the root's test options.
+          testTimeout: 20000,
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['./src/test/setup.ts'],
@@ -22,6 +24,7 @@ export default defineConfig({
         resolve: viteConfig.resolve,
         test: {
           name: 'server',
+          testTimeout: 20000,
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
           // Far from the business zone, so that a day counted in the process's own zone shows.
