@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import jsQR from 'jsqr';
 import { dialogWith, signIn } from './support/session';
 import { onTop } from './support/wallet';
-import { openMenu, ownTerminal, searchList } from './support/channels';
+import { openMenu, terminalOutside, searchList } from './support/channels';
 
 const SUB = '13800000001';
 
@@ -54,7 +54,9 @@ test('policy of a sub-channel: a share within bounds is kept, one above is refus
   const again = onTop(page, 'input[aria-label="涨价费分成"]');
   await again.fill('36');
   await again.blur();
-  await expect(page.locator('.van-toast').filter({ hasText: '涨价费分成不能高于35%' })).toBeVisible();
+  const refused = dialogWith(page, '涨价费分成不能高于35%');
+  await expect(refused).toBeVisible();
+  await refused.getByRole('button', { name: '确认' }).click();
   await expect(again).toHaveValue('29');
 
   await onTop(page, '.van-tab').filter({ hasText: '青禾' }).click();
@@ -91,7 +93,7 @@ test('without the access flag no row offers its settings', async ({ page }) => {
 
 test('a terminal of the agent above is outside a sub-channel team', async ({ page }) => {
   await signIn(page);
-  const serial = await ownTerminal(page, '演示渠道');
+  const serial = await terminalOutside(page, '东城渠道');
   await page.evaluate(() => localStorage.clear());
   await signIn(page, SUB);
   await openMenu(page, '归属查询');

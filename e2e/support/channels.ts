@@ -15,20 +15,29 @@ export async function searchList(page: Page, mode: string, text: string): Promis
   await onTop(page, '.search-bar__action').click();
 }
 
-/** A serial of a terminal the signed-in partner holds itself, read through the lookup. */
-export async function ownTerminal(page: Page, holderName: string): Promise<string> {
-  const token = await storeValue<string>(page, 'accessToken');
+/** A serial of a terminal of the signed-in partner's team held outside the named member's own team. */
+export async function terminalOutside(page: Page, memberName: string): Promise<string> {
+  // The store keeps the JSON text of the token the sign-in answered.
+  const stored = (await storeValue<string>(page, 'accessToken')) ?? '';
+  let token: unknown = stored;
+  try {
+    token = JSON.parse(stored);
+  } catch {
+    // already plain
+  }
   for (let id = 1; id <= 400; id++) {
     for (const prefix of ['XY', 'HC', 'QH']) {
       const terminalSn = `${prefix}${7000000000 + id}`;
       const res = await page.request.post('/tallo-vemo/api/device/pos/blong/to', {
         data: { terminalSn },
-        headers: { Authorization: `Bearer ${token}` },
+        headers: { Authorization: `Bearer ${String(token)}` },
       });
-      const body = (await res.json()) as { data?: { isTerm: number; list?: { holderName: string }[] } };
-      if (body.data?.isTerm === 1 && body.data.list?.[0]?.holderName === holderName) return terminalSn;
+      expect(res.status()).toBe(200);
+      const body = (await res.json()) as { data?: { isTerm: number; list?: { chain: string[] }[] } };
+      const chain = body.data?.list?.[0]?.chain;
+      if (body.data?.isTerm === 1 && chain && !chain.includes(memberName)) return terminalSn;
     }
   }
-  expect(false, 'no terminal held by the partner itself').toBe(true);
+  expect(false, 'no terminal outside the member team').toBe(true);
   return '';
 }

@@ -141,9 +141,13 @@ export function useProxyEquipment() {
   }
 
   function post(terminalBrandID: number, send: () => Promise<{ code?: unknown; msg?: unknown }>): void {
-    void send().then((res) => {
-      if (!succeeded(res)) ui.toast(refusalText(res, '保存失败'));
+    const reload = () => {
       if (brandID() === terminalBrandID) getDevicelIst();
+    };
+    void send().then((res) => {
+      if (succeeded(res)) reload();
+      // Told in a dialog: the reload's loading indicator would replace a toast at once.
+      else void ui.alert('温馨提示', refusalText(res, '保存失败')).then(reload);
     });
   }
 
