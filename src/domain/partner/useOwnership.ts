@@ -27,47 +27,51 @@ export function useOwnership() {
   // A slower earlier lookup of a kind must not replace a newer one's result.
   const tickets = { channel: 0, merchant: 0, terminal: 0 };
 
-  function clickProxyNane(): void {
-    const partnerName = proxyNane.value.trim();
-    if (!partnerName) {
-      ui.toast('请输入渠道/归属名称');
+  /** One lookup: a blank text is told and not sent; a found answer fills its own kind only. */
+  function lookup<D extends { isTerm?: unknown } | null | undefined>(
+    kind: keyof typeof tickets,
+    text: string,
+    blank: string,
+    send: (text: string) => Promise<{ code?: unknown; data?: D }>,
+    onFound: (data: NonNullable<D>) => void,
+    outside: (data: NonNullable<D>, text: string) => string,
+  ): void {
+    const typed = text.trim();
+    if (!typed) {
+      ui.toast(blank);
       return;
     }
-    const mine = ++tickets.channel;
-    void call(agentBelongTo, { partnerName }).then((res) => {
-      if (mine !== tickets.channel || !succeeded(res) || !res.data) return;
-      if (found(res.data)) channels.value = res.data.list ?? [];
-      else notMine(partnerName);
+    const mine = ++tickets[kind];
+    void send(typed).then((res) => {
+      if (mine !== tickets[kind] || !succeeded(res) || !res.data) return;
+      const data = res.data as NonNullable<D>;
+      if (found(data)) onFound(data);
+      else notMine(outside(data, typed));
     });
   }
 
-  function clickBusinessNane(): void {
-    const merchantName = businessNane.value.trim();
-    if (!merchantName) {
-      ui.toast('请输入渠道/请输入商户入网人名');
-      return;
-    }
-    const mine = ++tickets.merchant;
-    void call(merchantBelongTo, { merchantName }).then((res) => {
-      if (mine !== tickets.merchant || !succeeded(res) || !res.data) return;
-      if (found(res.data)) merchants.value = res.data.list ?? [];
-      else notMine(merchantName);
-    });
-  }
+  const clickProxyNane = () =>
+    lookup('channel', proxyNane.value, '请输入渠道/归属名称', (partnerName) => call(agentBelongTo, { partnerName }), (d) => (channels.value = d.list ?? []), (_, t) => t);
 
-  function posSn(serial: string): void {
-    const terminalSn = serial.trim();
-    if (!terminalSn) {
-      ui.toast('请输入终端编号');
-      return;
-    }
-    const mine = ++tickets.terminal;
-    void call(terminalBelongTo, { terminalSn }).then((res) => {
-      if (mine !== tickets.terminal || !succeeded(res) || !res.data) return;
-      if (found(res.data)) terminals.value = res.data.list ?? [];
-      else notMine(`终端编号：${res.data.terminalSn ?? terminalSn}`);
-    });
-  }
+  const clickBusinessNane = () =>
+    lookup(
+      'merchant',
+      businessNane.value,
+      '请输入渠道/请输入商户入网人名',
+      (merchantName) => call(merchantBelongTo, { merchantName }),
+      (d) => (merchants.value = d.list ?? []),
+      (_, t) => t,
+    );
+
+  const posSn = (serial: string) =>
+    lookup(
+      'terminal',
+      serial,
+      '请输入终端编号',
+      (terminalSn) => call(terminalBelongTo, { terminalSn }),
+      (d) => (terminals.value = d.list ?? []),
+      (d, t) => `终端编号：${d.terminalSn ?? t}`,
+    );
 
   const UIOHIO = () => posSn(keyword.value);
 

@@ -16,7 +16,7 @@ import { ui } from '@/platform/ui';
 import { onPageHide, onPageLoad, onPageUnload, usePageQuery } from '@/platform/navigation';
 import { partnerId } from '@/domain/partner/useRenamePartner';
 import { percentSent, percentShown, plainShown, typedNumber } from '@/domain/policy/decimal';
-import { withRateParts, type MarketingActiveRow, type PolicyRecord, type TradeRateRow } from '@/domain/policy/rows';
+import { hasCap, withRateParts, type MarketingActiveRow, type PolicyRecord, type TradeRateRow } from '@/domain/policy/rows';
 
 export const LOADING_MS = 2000;
 export const POLICY_PAGE_SIZE = 30;
@@ -42,6 +42,37 @@ type ActiveField = 'rewordsAmounts' | 'serviceCharge';
 /** The input key of a value: common values by kind, row values by row and field. */
 export const rateKey = (row: Pick<TradeRateRow, 'tradeRateID'>, field: RateField) => `rate|${row.tradeRateID}|${field}`;
 export const activeKey = (row: Pick<MarketingActiveRow, 'tradeCycle'>, field: ActiveField) => `active|${row.tradeCycle}|${field}`;
+
+/** One input of the screen. */
+export interface PolicyField {
+  key: string;
+  label: string;
+  /** Accessible name, unique on the screen. */
+  name: string;
+  unit?: string;
+}
+
+export const commonFields: readonly PolicyField[] = COMMON_FIELDS.map((f) => ({
+  key: f.kind,
+  label: f.label,
+  name: f.label,
+  ...(f.kind === 'increaseScale' ? { unit: '%' } : {}),
+}));
+
+/** "结算费率", and "封顶值" where the trade type has a cap. */
+export function rateFields(row: TradeRateRow): PolicyField[] {
+  const fields: PolicyField[] = [{ key: rateKey(row, 'tradeRateCost'), label: '结算费率', name: `${row.tradeRateLabel}结算费率`, unit: '%' }];
+  if (hasCap(row)) fields.push({ key: rateKey(row, 'limitValueCost'), label: '封顶值', name: `${row.tradeRateLabel}封顶值` });
+  return fields;
+}
+
+/** "返服务费" edits `rewordsAmounts`, "激活奖励" edits `serviceCharge`. */
+export function activeFields(row: MarketingActiveRow): PolicyField[] {
+  return [
+    { key: activeKey(row, 'rewordsAmounts'), label: '返服务费', name: `${row.activeLabel}返服务费` },
+    { key: activeKey(row, 'serviceCharge'), label: '激活奖励', name: `${row.activeLabel}激活奖励` },
+  ];
+}
 
 export function useProxyEquipment() {
   const { call } = usePageServices();
@@ -179,6 +210,10 @@ export function useProxyEquipment() {
     if (row) post(terminalBrandID, () => call(saveActiveRow, { ...target, data: { ...row, [field]: value } }));
   }
 
+  function onType(key: string, value: string): void {
+    drafts[key] = value;
+  }
+
   function onFocus(key: string): void {
     focused = key;
   }
@@ -214,6 +249,7 @@ export function useProxyEquipment() {
     policyTradeRate,
     policyMarketingActive,
     changeTab,
+    onType,
     onFocus,
     onBlur,
     getDevicelIst,
