@@ -12,6 +12,7 @@ const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   assess: () => import('./assess'),
   terminals: () => import('./terminals'),
   channels: () => import('./channels'),
+  'partner-lists': () => import('./partner-lists'),
 };
 
 const wanted = process.argv.slice(2);
