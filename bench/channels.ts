@@ -5,12 +5,12 @@ import type { Db } from '../server/db';
 import { autocannon, JSON_HEADERS, line, signInOver } from './lib/load';
 import { startServer } from './lib/server';
 
-const MEMBERS = 5_000;
+export const MEMBERS = 5_000;
 const RATE = 200;
 const BUDGET_MS = 50;
 
 /** Members straight into the tree, sharing the demo agent's password hash. */
-function seedMembers(db: Db, parentId: number): void {
+export function seedMembers(db: Db, parentId: number): void {
   const parent = db.prepare('SELECT path, password_hash AS hash FROM partner WHERE id = ?').get(parentId) as { path: string; hash: string };
   const next = db.prepare('SELECT max(id) FROM partner').pluck();
   const insert = db.prepare(

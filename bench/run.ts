@@ -14,6 +14,7 @@ const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   channels: () => import('./channels'),
   merchants: () => import('./merchants'),
   'assess-screen': () => import('./assess-screen'),
+  'partner-lists': () => import('./partner-lists'),
 };
 
 const wanted = process.argv.slice(2);

@@ -1,5 +1,6 @@
 import type { AppInfo } from '../appInfo';
 import type { Phone } from '../phone';
+import type { Clipboard } from '../clipboard';
 import type { WebViewHost } from '../webView';
 import { safeWebUrl } from '../webView';
 
@@ -19,4 +20,9 @@ export function createFakeWebView(): WebViewHost & { opened: string[] } {
     resolve: (url) => safeWebUrl(url, 'https://app.test/'),
     openExternal: (url) => void opened.push(url),
   };
+}
+
+export function createFakeClipboard(works = true): Clipboard & { copied: string[] } {
+  const copied: string[] = [];
+  return { copied, copy: async (text) => (works ? (copied.push(text), true) : false) };
 }
