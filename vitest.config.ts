@@ -24,6 +24,8 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'tools/**/*.test.ts'],
           environment: 'node',
+          // Far from the business zone, so that a day counted in the process's own zone shows.
+          env: { TZ: 'America/Los_Angeles' },
         },
       },
     ],

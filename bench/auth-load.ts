@@ -1,9 +1,16 @@
-// Sign-in and a token-checked read under load, against the stand-in on loopback.
-// Budget (read by people): the read holds p99 <= 20 ms at 2,000 requests per second.
+// The token-checked read against a bare Fastify route answering the same JSON from memory,
+// both in processes of their own and measured in one run; then sign-in under load.
+// Budgets (read by people): the read serves at least 0.35 of the bare route's throughput
+// (autocannon, unthrottled), and at an even 2,000 requests per second its p99 is within 1.5
+// times the bare route's (and under 20 ms). BENCH_PROFILE=<dir> writes CPU profiles of both
+// servers there.
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { loadConfig } from '../server/config';
-import { startServer } from './lib/server';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runChild } from './lib/child';
+import { paced, type PacedResult } from './lib/paced';
 
 interface LoadResult {
   requests: { average: number; total: number };
@@ -19,44 +26,89 @@ interface LoadOptions {
   body: string;
   connections: number;
   duration: number;
-  overallRate?: number;
   timeout?: number;
 }
 const autocannon = createRequire(import.meta.url)('autocannon') as (o: LoadOptions) => Promise<LoadResult>;
 
+const READ_PATH = '/tallo-vemo/api/agent/terminal';
+const READ_LABEL = `terminal policy list (POST ${READ_PATH}, pageSize 200)`;
+const json = { 'content-type': 'application/json' };
+
+function codes(r: LoadResult): string {
+  return Object.entries(r.statusCodeStats).map(([code, s]) => `${code}×${s.count}`).join(' ') || 'none';
+}
+
 function line(name: string, r: LoadResult): string {
-  const codes = Object.entries(r.statusCodeStats).map(([code, s]) => `${code}×${s.count}`).join(' ');
   return `${name}: ${r.requests.average.toFixed(0)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms, max ${r.latency.max} ms; ` +
-    `status ${codes || 'none'}; errors ${r.errors}, time-outs ${r.timeouts}\n`;
+    `status ${codes(r)}; errors ${r.errors}, time-outs ${r.timeouts}\n`;
+}
+
+function pacedLine(name: string, r: PacedResult): string {
+  const statuses = Object.entries(r.statuses).map(([code, n]) => `${code}×${n}`).join(' ') || 'none';
+  return `${name}: p50 ${r.p50.toFixed(2)} ms, p99 ${r.p99.toFixed(2)} ms, p99.9 ${r.p999.toFixed(2)} ms, max ${r.max.toFixed(2)} ms; ` +
+    `status ${statuses}; errors ${r.errors}\n`;
+}
+
+interface Figures {
+  peak: LoadResult;
+  steady: PacedResult;
+}
+
+const ROUNDS = 3;
+const median = <T>(xs: T[], key: (x: T) => number): T => [...xs].sort((a, b) => key(a) - key(b))[Math.floor(xs.length / 2)];
+
+/**
+ * Both routes, round by round in turn, so that a busy moment of the machine falls on both;
+ * each figure is the median round by its p99 (throughput: by its rate).
+ */
+async function measureBoth(targets: { url: string; headers: Record<string, string> }[], body: string): Promise<Figures[]> {
+  const peaks: LoadResult[][] = targets.map(() => []);
+  const steadies: PacedResult[][] = targets.map(() => []);
+  // Warm-up: compiled code and prepared statements.
+  for (const t of targets) await autocannon({ url: t.url, method: 'POST', headers: t.headers, body, connections: 20, duration: 3 });
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const [i, t] of targets.entries()) {
+      peaks[i].push(await autocannon({ url: t.url, method: 'POST', headers: t.headers, body, connections: 20, duration: 5 }));
+      steadies[i].push(await paced({ url: t.url, headers: t.headers, body, rate: 2000, seconds: 5 }));
+    }
+  }
+  return targets.map((_, i) => ({ peak: median(peaks[i], (r) => r.requests.average), steady: median(steadies[i], (r) => r.p99) }));
 }
 
 export async function main(): Promise<void> {
-  // The production hashing cost, so that the sign-in figure is honest.
-  const server = await startServer({ scryptCost: loadConfig({}).scryptCost, staticDir: 'no-client' });
   const out = process.stdout;
+  const standIn = await runChild('bench/lib/serve-standin.ts');
+  const dir = mkdtempSync(join(tmpdir(), 'norvia-bench-'));
+  let bare: Awaited<ReturnType<typeof runChild>> | undefined;
   try {
-    const { demoAccount, demoPassword } = server.config;
-    const loginBody = JSON.stringify({ account: demoAccount, password: createHash('md5').update(demoPassword).digest('hex') });
-    const json = { 'content-type': 'application/json' };
-    const signIn = await fetch(`${server.url}/tallo-vemo/api/user/login`, { method: 'POST', headers: json, body: loginBody });
+    const base = standIn.ready.url;
+    const demo = { account: process.env.DEMO_ACCOUNT ?? '13800000000', password: process.env.DEMO_PASSWORD ?? 'norvia2026' };
+    const loginBody = JSON.stringify({ account: demo.account, password: createHash('md5').update(demo.password).digest('hex') });
+    const signIn = await fetch(`${base}/tallo-vemo/api/user/login`, { method: 'POST', headers: json, body: loginBody });
     const token = ((await signIn.json()) as { data?: { token?: string } }).data?.token;
     if (!token) throw new Error('the demo account could not sign in');
 
-    const read = await autocannon({
-      url: `${server.url}/tallo-vemo/api/agent/terminal`,
-      method: 'POST',
-      headers: { ...json, authorization: `Bearer ${token}` },
-      body: JSON.stringify({ pageNo: 0, pageSize: 200 }),
-      connections: 20,
-      duration: 10,
-      overallRate: 2000,
-    });
-    out.write(line('policy read at 2,000 req/s for 10 s', read));
-    out.write(`  budget p99 <= 20 ms: ${read.latency.p99 <= 20 ? 'met' : 'MISSED'}\n`);
+    const readBody = JSON.stringify({ pageNo: 0, pageSize: 200 });
+    const auth = { ...json, authorization: `Bearer ${token}` };
+    const first = await fetch(`${base}${READ_PATH}`, { method: 'POST', headers: auth, body: readBody });
+    const answerFile = join(dir, 'answer.json');
+    writeFileSync(answerFile, await first.text());
+    bare = await runChild('bench/lib/serve-bare.ts', { BARE_ANSWER: answerFile });
+
+    const [read, ceiling] = await measureBoth([{ url: `${base}${READ_PATH}`, headers: auth }, { url: bare.ready.url, headers: json }], readBody);
+    out.write(line(`${READ_LABEL}, unthrottled, median of 3 × 5 s`, read.peak));
+    out.write(line('bare Fastify route, same JSON from memory, unthrottled, median of 3 × 5 s', ceiling.peak));
+    out.write(pacedLine(`${READ_LABEL}, even 2,000 req/s, median of 3 × 5 s`, read.steady));
+    out.write(pacedLine('bare Fastify route, even 2,000 req/s, median of 3 × 5 s', ceiling.steady));
+    const share = read.peak.requests.average / ceiling.peak.requests.average;
+    const tail = read.steady.p99 / ceiling.steady.p99;
+    out.write(`  throughput ${share.toFixed(2)} of bare, budget >= 0.35: ${share >= 0.35 ? 'met' : 'MISSED'}\n`);
+    out.write(`  p99 at 2,000 req/s ${tail.toFixed(2)}× bare, budget <= 1.5×: ${tail <= 1.5 ? 'met' : 'MISSED'}\n`);
+    out.write(`  p99 at 2,000 req/s <= 20 ms: ${read.steady.p99 <= 20 ? 'met' : 'MISSED'}\n`);
 
     // Each sign-in supersedes the previous one; only the hashing should bound it.
     const login = await autocannon({
-      url: `${server.url}/tallo-vemo/api/user/login`,
+      url: `${base}/tallo-vemo/api/user/login`,
       method: 'POST',
       headers: json,
       body: loginBody,
@@ -65,10 +117,12 @@ export async function main(): Promise<void> {
       timeout: 30,
     });
     out.write(line('sign-in, 4 connections for 10 s', login));
-    const probe = await fetch(`${server.url}/tallo-vemo/api/user/login`, { method: 'POST', headers: json, body: loginBody });
+    const probe = await fetch(`${base}/tallo-vemo/api/user/login`, { method: 'POST', headers: json, body: loginBody });
     out.write(`  sign-in still answers code ${((await probe.json()) as { code: number }).code}\n`);
   } finally {
-    await server.close();
+    await bare?.stop();
+    await standIn.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -6,6 +6,7 @@ const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   auth: () => import('./auth-load'),
   'wallet-list': () => import('./wallet-list'),
   'check-list': () => import('./check-list'),
+  profit: () => import('./profit'),
 };
 
 const wanted = process.argv.slice(2);

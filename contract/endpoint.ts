@@ -13,6 +13,8 @@ export interface Endpoint<B extends TSchema | null = TSchema | null, D extends T
   path: string;
   body: B;
   data: D;
+  /** Answers without a session (sign-in, registration, reset, the start-up tables); every other endpoint needs one. */
+  public?: true;
 }
 
 // The service stays a literal type, so a caller knows which envelope the endpoint answers with.

@@ -31,12 +31,23 @@ const echo = (service: 'main' | 'access') =>
     service,
     method: 'POST',
     path: '/api/test/echo',
+    public: true,
     body: echoBody,
     data: Type.Object({ account: Type.String() }),
   });
-const bodiless = endpoint({ service: 'main', method: 'POST', path: '/api/test/bodiless', body: null, data: Type.Boolean() });
-const item = endpoint({ service: 'access', method: 'GET', path: '/test/item/:itemId', body: null, data: Type.String() });
-const failing = endpoint({ service: 'loan', method: 'GET', path: '/test/fail', body: null, data: Type.Null() });
+const bodiless = endpoint({ service: 'main', method: 'POST', path: '/api/test/bodiless', public: true, body: null, data: Type.Boolean() });
+const item = endpoint({ service: 'access', method: 'GET', path: '/test/item/:itemId', public: true, body: null, data: Type.String() });
+const failing = endpoint({ service: 'loan', method: 'GET', path: '/test/fail', public: true, body: null, data: Type.Null() });
+// A bulk order reads more than the app's 16 KiB.
+const bulk = endpoint({
+  service: 'main',
+  method: 'POST',
+  path: '/api/test/bulk',
+  public: true,
+  body: Type.Object({ serials: Type.Array(Type.String({ maxLength: 40 }), { maxItems: 10_000 }) }, { additionalProperties: false }),
+  data: Type.Integer(),
+});
+const BULK_LIMIT = 256 * 1024;
 
 function schemaDb(): Database.Database {
   const db = new Database(':memory:');
@@ -55,6 +66,7 @@ async function withTestRoutes(staticDir: string): Promise<FastifyInstance> {
   route(app, item, (request) => ok(request, request.params.itemId), {
     params: Type.Object({ itemId: Type.String({ pattern: '^[0-9]{1,18}$' }) }, { additionalProperties: false }),
   });
+  route(app, bulk, (request) => ok(request, request.body.serials.length), { bodyLimit: BULK_LIMIT });
   route(app, failing, () => {
     throw new Error('database exploded at /secret/path');
   });
@@ -100,6 +112,17 @@ describe('request refusals', () => {
     const res = await post('/tallo-vemo/api/test/echo', payload);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ code: 1, msg: text });
+  });
+
+  it.each([
+    ['the default route', '/tallo-vemo/api/test/echo', JSON.stringify({ account: '13800000000', note: 'x'.repeat(20_000) }), 413],
+    ['a route that declares more', '/tallo-vemo/api/test/bulk', JSON.stringify({ serials: Array(5000).fill('SN0000000001') }), 200],
+    ['a route past what it declares', '/tallo-vemo/api/test/bulk', JSON.stringify({ serials: Array(30_000).fill('SN0000000001') }), 413],
+  ])('a body over 16 KiB on %s answers %i', async (_name, url, payload, status) => {
+    expect(payload.length).toBeGreaterThan(16 * 1024);
+    const res = await post(url, payload);
+    expect(res.statusCode).toBe(status);
+    if (status === 413) expect(res.json()).toEqual({ code: 1, msg: '请求内容过大' });
   });
 
   it('answers refusals of the access service with `message`', async () => {
@@ -200,6 +223,32 @@ describe('route registration', () => {
   });
 });
 
+describe('caching', () => {
+  // Service answers carry tokens, whole card numbers and balances: no cache may keep them.
+  it.each([
+    ['a success', 'GET', '/tallo-vemo/api/terminal/brand/code/get', undefined, 200],
+    ['a business refusal', 'POST', '/vemo-access/api/test/echo', '{"account": "13800000000"}', 200],
+    ['a validation error', 'POST', '/tallo-vemo/api/test/echo', '{"account": 1}', 400],
+    ['an oversized body', 'POST', '/tallo-vemo/api/test/echo', JSON.stringify({ account: '13800000000', note: 'x'.repeat(20_000) }), 413],
+    ['an internal failure', 'GET', '/vemo-loan/test/fail', undefined, 500],
+    ['an unknown path', 'GET', '/vemo-access/nothing', undefined, 404],
+  ] as const)('marks %s of a service no-store', async (_name, method, url, payload, status) => {
+    const res = await built.inject({ method, url, ...(payload ? { payload, headers: { 'content-type': 'application/json' } } : {}) });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['the single page', '/pages/login/login', 'no-cache'],
+    ['a hashed file', '/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+    ['the user agreement', '/tallo_qe-site/User_Qe.html', 'no-cache'],
+  ])('leaves %s its own cache header', async (_name, url, cache) => {
+    const res = await built.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+});
+
 describe('the client', () => {
   it.each(['/', '/pages/login/login', '/pages/index/deal/dataDeal?type=MERCHANT'])('serves the single page for %s', async (url) => {
     const res = await built.inject({ method: 'GET', url });
@@ -226,6 +275,15 @@ describe('the client', () => {
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('sends the same security headers on service answers', async () => {
+    const page = await built.inject({ method: 'GET', url: '/' });
+    const api = await built.inject({ method: 'GET', url: '/tallo-vemo/api/terminal/brand/code/get' });
+    const pick = (h: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(h).filter(([k]) => k.startsWith('x-') || k.startsWith('cross-origin') || k.endsWith('-policy')));
+    expect(pick(api.headers)).toEqual(pick(page.headers));
+    expect(Object.keys(pick(page.headers)).length).toBeGreaterThan(8);
   });
 
   it('lets the app frame the user agreement, and no one else', async () => {

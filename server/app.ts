@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Service } from '../contract/endpoint';
 import type { ServerConfig } from './config';
@@ -25,6 +25,8 @@ export interface BuildOptions {
   db: Db;
   /** false (the default, for tests) keeps the app silent; true or pino options turn logging on. */
   logger?: boolean | { level?: string };
+  /** Told of every route as it is registered; the route tests walk them. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const BODY_LIMIT = 16 * 1024;
@@ -38,7 +40,7 @@ function loggerOptions(logger: BuildOptions['logger']): FastifyServerOptions['lo
   };
 }
 
-export async function buildApp({ config, db, logger = false }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logger = false, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(logger),
     bodyLimit: BODY_LIMIT,
@@ -50,11 +52,13 @@ export async function buildApp({ config, db, logger = false }: BuildOptions): Pr
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, useDefaults: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  if (onRoute) app.addHook('onRoute', onRoute);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorateRequest('service', 'main');
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     request.service = serviceOf(request.url) ?? 'main';
+    done();
   });
 
   // Our own JSON parser: an empty body counts as no body (bodiless POSTs may still carry the

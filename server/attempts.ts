@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { defineStatements, type Db } from './db';
 
 // Counters over a sliding window, kept in the database so that they hold across
 // restarts and across the three services.
@@ -10,23 +10,15 @@ export type AttemptKind =
   | 'SMS_ADDRESS'
   | 'REGISTER_ADDRESS';
 
-function statements(db: Db) {
-  return {
-    count: db.prepare<[string, string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM attempt WHERE kind = ? AND subject = ? AND at > ?',
-    ),
-    add: db.prepare<[string, string, number]>('INSERT INTO attempt (kind, subject, at) VALUES (?, ?, ?)'),
-    remove: db.prepare<[number | bigint]>('DELETE FROM attempt WHERE id = ?'),
-    clear: db.prepare<[string, string]>('DELETE FROM attempt WHERE kind = ? AND subject = ?'),
-    purge: db.prepare<[string, number]>('DELETE FROM attempt WHERE kind = ? AND at <= ?'),
-  };
-}
-const cache = new WeakMap<Db, ReturnType<typeof statements>>();
-function stmts(db: Db) {
-  let s = cache.get(db);
-  if (!s) cache.set(db, (s = statements(db)));
-  return s;
-}
+const stmts = defineStatements((db) => ({
+  count: db.prepare<[string, string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM attempt WHERE kind = ? AND subject = ? AND at > ?',
+  ),
+  add: db.prepare<[string, string, number]>('INSERT INTO attempt (kind, subject, at) VALUES (?, ?, ?)'),
+  remove: db.prepare<[number | bigint]>('DELETE FROM attempt WHERE id = ?'),
+  clear: db.prepare<[string, string]>('DELETE FROM attempt WHERE kind = ? AND subject = ?'),
+  purge: db.prepare<[string, number]>('DELETE FROM attempt WHERE kind = ? AND at <= ?'),
+}));
 
 export interface Counted {
   kind: AttemptKind;

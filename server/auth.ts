@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { envelope } from './envelope';
 import { bearerToken, checkToken, type SessionPartner } from './sessions';
 
@@ -6,7 +6,7 @@ export type { SessionPartner } from './sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set by `authenticate` on every protected route. */
+    /** Set by `authenticate` on every route that is not public. */
     partner: SessionPartner;
   }
 }
@@ -17,17 +17,19 @@ export const SESSION_TEXT = {
 } as const;
 
 /**
- * Hook of every protected route: a live session token, or the envelope code 401 (missing,
- * unknown, ended or idle token) or 402 (ended by a newer sign-in elsewhere). Works as
- * `onRequest` (preferred: strangers are turned away before their body is read or
- * validated) and as `preHandler`.
+ * The `onRequest` hook that `route()` gives every endpoint the contract does not mark public:
+ * a live session token, or the envelope code 401 (missing, unknown, ended or idle token) or
+ * 402 (ended by a newer sign-in elsewhere). Strangers are turned away before their body is
+ * read or validated.
  */
-export async function authenticate(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
+export function authenticate(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
   const { db, config } = request.server;
   const result = checkToken(db, bearerToken(request.headers.authorization), config.sessionIdleMs);
   if (result.ok) {
     request.partner = result.partner;
+    done();
     return;
   }
-  return reply.status(401).send(envelope(request.service, result.code, SESSION_TEXT[result.code]));
+  // Answering ends the request here; `done` is not called.
+  void reply.status(401).send(envelope(request.service, result.code, SESSION_TEXT[result.code]));
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { defineStatements, type Db } from './db';
 
 /** Delivers a one-time code to the phone behind an account. */
 export interface CodeSender {
@@ -9,8 +9,12 @@ export interface CodeSender {
  * The stand-in has no text-message gateway: messages go to the `sms_outbox` table, which
  * plays the phone. Nothing is logged.
  */
+const statements = defineStatements((db) => ({
+  insert: db.prepare<[string, string, number]>('INSERT INTO sms_outbox (account, text, created_at) VALUES (?, ?, ?)'),
+}));
+
 export function outboxSender(db: Db): CodeSender {
-  const insert = db.prepare<[string, string, number]>('INSERT INTO sms_outbox (account, text, created_at) VALUES (?, ?, ?)');
+  const { insert } = statements(db);
   return {
     send(account, code) {
       insert.run(account, `【Norvia】您的验证码为${code}，5分钟内有效，请勿告诉他人。`, Date.now());

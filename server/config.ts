@@ -1,3 +1,5 @@
+import { isTimeZone } from './business-time';
+
 // Settings of the stand-in, read once from the environment. Every default here is
 // documented in README.md; the demo account belongs to the stand-in alone.
 export interface ServerConfig {
@@ -17,12 +19,21 @@ export interface ServerConfig {
   staticDir: string;
   /** Demo only: the password-reset code is also returned in the answer. Off by default. */
   smsEcho: boolean;
+  /** Zone of every business day and clock text (`Asia/Shanghai`); the process's own zone is never used. */
+  businessTz: string;
 }
 
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   return Number.isSafeInteger(n) ? n : fallback;
+}
+
+function timeZone(value: string | undefined, fallback: string): string {
+  if (value === undefined || value.trim() === '') return fallback;
+  // A misspelt zone would shift every day range: refuse to start rather than guess.
+  if (!isTimeZone(value.trim())) throw new Error(`BUSINESS_TZ: unknown time zone "${value}"`);
+  return value.trim();
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -41,6 +52,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 15000),
     staticDir: env.STATIC_DIR ?? 'dist',
     smsEcho: env.SMS_ECHO === '1' || env.SMS_ECHO === 'true',
+    businessTz: timeZone(env.BUSINESS_TZ, 'Asia/Shanghai'),
   };
 }
 

@@ -1,16 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from './auth';
 
-/** A plugin of loan routes; each runs inside the signed-in scope below. */
+/** A plugin of loan routes. */
 export type LoanRoutes = (scope: FastifyInstance) => Promise<void>;
 
-// The loan service: every route needs a session. Domain modules add themselves to
-// `modules` with one import line each.
+// The loan service. Domain modules add themselves to `modules` with one import line each;
+// their routes need a session unless the contract marks them public.
 const modules: LoanRoutes[] = [];
 
 export default async function loanService(app: FastifyInstance): Promise<void> {
-  app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate);
-    for (const m of modules) await scope.register(m);
-  });
+  for (const m of modules) await app.register(m);
 }

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { Db } from './db';
+import { defineStatements, type Db } from './db';
 import type { SessionPartner } from './sessions';
 
 /** Kinds of object a route can be asked about by id. */
@@ -20,18 +20,12 @@ const QUERIES: Record<ObjectKind, string> = {
 };
 
 type Params = { id: number; path?: string; partnerId?: number };
-const cache = new WeakMap<Db, Map<ObjectKind, Statement<[Params]>>>();
-
-function statement(db: Db, kind: ObjectKind): Statement<[Params]> {
-  let byKind = cache.get(db);
-  if (!byKind) cache.set(db, (byKind = new Map()));
-  let s = byKind.get(kind);
-  if (!s) {
-    s = db.prepare<[Params]>(QUERIES[kind]).pluck();
-    byKind.set(kind, s);
-  }
-  return s;
-}
+const statements = defineStatements(
+  (db) =>
+    Object.fromEntries(
+      (Object.keys(QUERIES) as ObjectKind[]).map((kind) => [kind, db.prepare<[Params]>(QUERIES[kind]).pluck()]),
+    ) as Record<ObjectKind, Statement<[Params]>>,
+);
 
 /**
  * Whether the object `kind`/`id` belongs to the signed-in partner's team. Routes answer a
@@ -40,5 +34,5 @@ function statement(db: Db, kind: ObjectKind): Statement<[Params]> {
 export function inTeam(db: Db, partner: Pick<SessionPartner, 'id' | 'path'>, kind: ObjectKind, id: number): boolean {
   if (!Number.isSafeInteger(id) || id <= 0) return false;
   const params: Params = QUERIES[kind].includes('@path') ? { id, path: partner.path } : { id, partnerId: partner.id };
-  return statement(db, kind).get(params) !== undefined;
+  return statements(db)[kind].get(params) !== undefined;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { Static, TObject, TSchema } from 'typebox';
 import type { BodyOf, Endpoint } from '../contract/endpoint';
+import { authenticate } from './auth';
 import { SERVICE_BASE, envelopeSchema, type Envelope } from './envelope';
 import { RequestRefusal, TEXT } from './errors';
 
@@ -14,6 +15,8 @@ type DataOfEndpoint<E> = E extends Endpoint<TSchema | null, infer D> ? Static<D>
 export interface RouteOptions<P extends TObject> {
   /** Schema of the path parameters (`/removeMerchant/:merchantId`). */
   params?: P;
+  /** Largest body the route reads, in bytes; the app's 16 KiB unless the route needs more (bulk orders). */
+  bodyLimit?: number;
 }
 
 type Json = Record<string, unknown>;
@@ -64,7 +67,11 @@ function bodiless(request: FastifyRequest): void {
   throw new RequestRefusal(400, TEXT.badBody);
 }
 
-/** Registers one contract endpoint under its service's base path. */
+/**
+ * Registers one contract endpoint under its service's base path. Every endpoint needs a
+ * session unless the contract marks it public; the check runs first, so a stranger is turned
+ * away before its body is read or validated.
+ */
 export function route<E extends Endpoint, P extends TObject = TObject>(
   app: FastifyInstance,
   endpoint: E,
@@ -84,6 +91,8 @@ export function route<E extends Endpoint, P extends TObject = TObject>(
       // Fields not in the contract are dropped from the answer.
       response: { 200: envelopeSchema(endpoint.service, endpoint.data) },
     },
+    ...(endpoint.public ? {} : { onRequest: authenticate }),
+    ...(options.bodyLimit !== undefined ? { bodyLimit: options.bodyLimit } : {}),
     ...(endpoint.method === 'POST' && endpoint.body === null
       ? { preValidation: async (request: FastifyRequest) => bodiless(request) }
       : {}),

@@ -1,5 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import { hash, randomBytes } from 'node:crypto';
+import { defineStatements, type Db } from './db';
 
 export type Role = 'AGENT' | 'STAFF';
 
@@ -25,41 +25,33 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): Buffer {
-  return createHash('sha256').update(token).digest();
+  // One-shot: every request hashes its token, and a Hash object per request is garbage.
+  return hash('sha256', token, 'buffer');
 }
 
-function statements(db: Db) {
-  return {
-    find: db.prepare<[Buffer], {
-      session_id: number; last_seen_at: number; ended_reason: EndReason | null; ended_at: number | null;
-      id: number; role: Role; path: string; parent_id: number | null;
-    }>(
-      `SELECT s.id AS session_id, s.last_seen_at, s.ended_reason, s.ended_at,
-              p.id, p.role, p.path, p.parent_id
-         FROM session s JOIN partner p ON p.id = s.partner_id
-        WHERE s.token_hash = ?`,
-    ),
-    touch: db.prepare<[number, number]>('UPDATE session SET last_seen_at = ? WHERE id = ?'),
-    insert: db.prepare<[number, Buffer, number, number]>(
-      'INSERT INTO session (partner_id, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    ),
-    endOthers: db.prepare<[number, EndReason, number, number]>(
-      'UPDATE session SET ended_at = ?, ended_reason = ? WHERE partner_id = ? AND ended_at IS NULL AND id <> ?',
-    ),
-    endOne: db.prepare<[number, EndReason, number]>(
-      'UPDATE session SET ended_at = ?, ended_reason = ? WHERE id = ? AND ended_at IS NULL',
-    ),
-    // A row idle for longer than the limit answers 401 whatever else happened to it.
-    purge: db.prepare<[number, number]>('DELETE FROM session WHERE partner_id = ? AND last_seen_at < ?'),
-  };
-}
-
-const cache = new WeakMap<Db, ReturnType<typeof statements>>();
-function stmts(db: Db) {
-  let s = cache.get(db);
-  if (!s) cache.set(db, (s = statements(db)));
-  return s;
-}
+const stmts = defineStatements((db) => ({
+  find: db.prepare<[Buffer], {
+    session_id: number; last_seen_at: number; ended_reason: EndReason | null; ended_at: number | null;
+    id: number; role: Role; path: string; parent_id: number | null;
+  }>(
+    `SELECT s.id AS session_id, s.last_seen_at, s.ended_reason, s.ended_at,
+            p.id, p.role, p.path, p.parent_id
+       FROM session s JOIN partner p ON p.id = s.partner_id
+      WHERE s.token_hash = ?`,
+  ),
+  touch: db.prepare<[number, number]>('UPDATE session SET last_seen_at = ? WHERE id = ?'),
+  insert: db.prepare<[number, Buffer, number, number]>(
+    'INSERT INTO session (partner_id, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+  ),
+  endOthers: db.prepare<[number, EndReason, number, number]>(
+    'UPDATE session SET ended_at = ?, ended_reason = ? WHERE partner_id = ? AND ended_at IS NULL AND id <> ?',
+  ),
+  endOne: db.prepare<[number, EndReason, number]>(
+    'UPDATE session SET ended_at = ?, ended_reason = ? WHERE id = ? AND ended_at IS NULL',
+  ),
+  // A row idle for longer than the limit answers 401 whatever else happened to it.
+  purge: db.prepare<[number, number]>('DELETE FROM session WHERE partner_id = ? AND last_seen_at < ?'),
+}));
 
 /** The token out of an `Authorization: Bearer <token>` header, or undefined. */
 export function bearerToken(header: string | undefined): string | undefined {

@@ -31,6 +31,7 @@ export const terminalBrandGet = endpoint({
   service: 'main',
   method: 'GET',
   path: '/api/terminal/brand/code/get',
+  public: true,
   body: null,
   data: Type.Object({ list: Type.Array(TerminalBrandRow) }),
 });
@@ -39,6 +40,7 @@ export const tradeModeGet = endpoint({
   service: 'main',
   method: 'GET',
   path: '/api/terminal/trade/mode/get',
+  public: true,
   body: null,
   data: Type.Object({ list: Type.Array(TradeModeRow) }),
 });
@@ -47,6 +49,7 @@ export const deviceTypeGet = endpoint({
   service: 'main',
   method: 'GET',
   path: '/api/device/type/get',
+  public: true,
   body: null,
   data: Type.Object({ list: Type.Array(DeviceTypeRow) }),
 });

@@ -24,6 +24,7 @@ export const login = endpoint({
   service: 'main',
   method: 'POST',
   path: '/api/user/login',
+  public: true,
   // The account field of the login screen takes up to 16 characters; anything else is
   // simply an unknown account, refused like a wrong password.
   body: Type.Object(
@@ -59,6 +60,7 @@ export const register = endpoint({
   service: 'main',
   method: 'POST',
   path: '/api/user/register',
+  public: true,
   body: Type.Object(
     {
       account: Mobile,
@@ -81,6 +83,7 @@ export const smsSend = endpoint({
   service: 'main',
   method: 'POST',
   path: '/api/user/sms/send',
+  public: true,
   body: Type.Object({ account: Mobile }, { additionalProperties: false }),
   data: Type.Object({ expiresIn: Type.Integer(), code: Type.Optional(Type.String()) }),
 });
@@ -90,6 +93,7 @@ export const passwordReset = endpoint({
   service: 'main',
   method: 'POST',
   path: '/api/user/password/reset',
+  public: true,
   body: Type.Object(
     { account: Mobile, smsCode: Type.String({ minLength: 6, maxLength: 6, pattern: '^[0-9]{6}$' }), newPassword: Digest },
     { additionalProperties: false },

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { prepared } from './prepared';
+import { defineStatements } from './prepared';
 
 export interface BrandRow {
   id: number;
@@ -8,11 +8,16 @@ export interface BrandRow {
   sort: number;
 }
 
+const statements = defineStatements((db) => ({
+  byId: db.prepare<[number], BrandRow>('SELECT id, code, name, sort FROM terminal_brand WHERE id = ?'),
+  all: db.prepare<[], BrandRow>('SELECT id, code, name, sort FROM terminal_brand ORDER BY sort, id'),
+}));
+
 export function brandById(db: Database.Database, id: number): BrandRow | undefined {
-  return prepared<[number], BrandRow>(db, 'SELECT id, code, name, sort FROM terminal_brand WHERE id = ?').get(id);
+  return statements(db).byId.get(id);
 }
 
 /** Every brand in tab order. */
 export function brandList(db: Database.Database): BrandRow[] {
-  return prepared<[], BrandRow>(db, 'SELECT id, code, name, sort FROM terminal_brand ORDER BY sort, id').all();
+  return statements(db).all.all();
 }

@@ -4,7 +4,7 @@ import { migrate } from './migrate';
 export type Db = Database.Database;
 
 export { migrate, readMigrations, MIGRATIONS_DIR, type Migration } from './migrate';
-export { prepared } from './prepared';
+export { defineStatements, PAGE_BY_NAME, PAGE_BY_POSITION } from './prepared';
 export {
   partnerById,
   partnerByAccount,

@@ -1,5 +1,9 @@
 // Codes that the schema's CHECK constraints and reference rows accept, for routes that
-// validate input or loop over every kind.
+// validate input or loop over every kind. The lists the wire contract names live there.
+
+import { BILL_SOURCES, BILL_TYPES, RATE_CATEGORIES } from '../../contract/main/profit';
+
+export { BILL_SOURCES, BILL_TYPES, RATE_CATEGORIES };
 
 export const WALLET_TYPES = [
   'WALLET_ACTIVATE',
@@ -15,16 +19,6 @@ export const WALLET_TYPES = [
 ] as const;
 export type WalletType = (typeof WALLET_TYPES)[number];
 
-export const BILL_TYPES = [
-  'MARKETING_ACTIVE',
-  'TRADE_RATE',
-  'TRADING_ACTIVITY',
-  'SEC_EXTRA_FEE',
-  'INSCREASE_SCALE',
-  'MOBILE_TRADDIC_FEE',
-  'NOT_ACTIVE_FEE',
-  'UN_TRUE_ACTIVE_FEE',
-] as const;
 export type BillType = (typeof BILL_TYPES)[number];
 
 /** The wallet each kind of income is paid into. */
@@ -39,7 +33,6 @@ export const WALLET_OF_BILL: Record<BillType, WalletType> = {
   UN_TRUE_ACTIVE_FEE: 'WALLET_UN_TRUE_ACTIVE',
 };
 
-export const BILL_SOURCES = ['MERCHANT', 'AGENT', 'STAFF'] as const;
 export type BillSource = (typeof BILL_SOURCES)[number];
 
 export const WITHDRAWAL_STATUSES = [
@@ -61,13 +54,6 @@ export const WITHDRAWAL_RETURNED: readonly WithdrawalStatus[] = ['REJECT', 'FAIL
 
 export const WITHDRAWAL_METHODS = ['BANK', 'WECHAT', 'ALIPAY'] as const;
 
-export const RATE_CATEGORIES = [
-  'UNIONPAY_QRCODE_T0_CREDIT_CARD',
-  'FLASH_PAY_T0_CREDIT_CARD',
-  'PREFERENTIAL_T0_CREDIT_CARD',
-  'NORMAL_T0_CREDIT_CARD',
-  'NORMAL_T1_DEBIT_CARD',
-] as const;
 export type RateCategory = (typeof RATE_CATEGORIES)[number];
 
 export const REGISTER_STATUSES = ['UN_REGISTERED', 'UN_REGISTERED_OUT', 'REGISTERED'] as const;

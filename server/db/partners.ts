@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { prepared } from './prepared';
+import { defineStatements } from './prepared';
 
 export type PartnerRole = 'AGENT' | 'STAFF';
 
@@ -23,12 +23,25 @@ const COLUMNS = `id, parent_id AS parentId, path, role, account, partner_name AS
   invitation_code AS invitationCode, user_code AS userCode, password_hash AS passwordHash,
   access_flag AS accessFlag, created_at AS createdAt, updated_at AS updatedAt`;
 
+const statements = defineStatements((db) => ({
+  byId: db.prepare<[number], PartnerRow>(`SELECT ${COLUMNS} FROM partner WHERE id = ?`),
+  byAccount: db.prepare<[string], PartnerRow>(`SELECT ${COLUMNS} FROM partner WHERE account = ?`),
+  insert: db.prepare<unknown[], { id: number }>(
+    `INSERT INTO partner (id, parent_id, path, role, account, partner_name, invitation_code, user_code,
+       password_hash, access_flag, created_at, updated_at)
+     SELECT n.id, ?, coalesce((SELECT path FROM partner WHERE id = ?), '/') || n.id || '/', ?, ?, ?, ?,
+       printf('NV%06d', n.id), ?, ?, ?, ?
+     FROM (SELECT coalesce(max(id), 0) + 1 AS id FROM partner) AS n
+     RETURNING id`,
+  ),
+}));
+
 export function partnerById(db: Database.Database, id: number): PartnerRow | undefined {
-  return prepared<[number], PartnerRow>(db, `SELECT ${COLUMNS} FROM partner WHERE id = ?`).get(id);
+  return statements(db).byId.get(id);
 }
 
 export function partnerByAccount(db: Database.Database, account: string): PartnerRow | undefined {
-  return prepared<[string], PartnerRow>(db, `SELECT ${COLUMNS} FROM partner WHERE account = ?`).get(account);
+  return statements(db).byAccount.get(account);
 }
 
 export interface NewPartner {
@@ -63,15 +76,7 @@ function randomInvitationCode(): string {
  * SQLITE_CONSTRAINT_UNIQUE, which the caller turns into its own refusal.
  */
 export function insertPartner(db: Database.Database, p: NewPartner): number {
-  const insert = prepared<unknown[], { id: number }>(
-    db,
-    `INSERT INTO partner (id, parent_id, path, role, account, partner_name, invitation_code, user_code,
-       password_hash, access_flag, created_at, updated_at)
-     SELECT n.id, ?, coalesce((SELECT path FROM partner WHERE id = ?), '/') || n.id || '/', ?, ?, ?, ?,
-       printf('NV%06d', n.id), ?, ?, ?, ?
-     FROM (SELECT coalesce(max(id), 0) + 1 AS id FROM partner) AS n
-     RETURNING id`,
-  );
+  const { insert } = statements(db);
   for (let attempt = 0; ; attempt += 1) {
     const code = p.invitationCode ?? randomInvitationCode();
     try {

@@ -4,9 +4,10 @@ import { testConfig } from '../config';
 import { verifyDigest } from '../password';
 import { openDatabase, seedDatabase, seedIfEmpty, WITHDRAWAL_IN_FLIGHT, type Db } from './index';
 import { luhnValid } from './seed/random';
+import { businessAt } from '../test/helpers';
 
 const config = testConfig({ seedTerminals: 300 });
-const NOON = new Date(2026, 5, 15, 12, 0, 0).getTime();
+const NOON = businessAt('2026-06-15 12:00');
 
 function seeded(overrides = {}, now = NOON): Db {
   const db = openDatabase(':memory:');
@@ -29,8 +30,8 @@ const count = (db: Db, sql: string, ...args: unknown[]): number => db.prepare(sq
 
 describe('seed', () => {
   it('gives the same rows for the same seed on the same day, whatever the hour', () => {
-    const morning = new Date(2026, 5, 15, 0, 1, 0).getTime();
-    const night = new Date(2026, 5, 15, 23, 59, 0).getTime();
+    const morning = businessAt('2026-06-15 00:01');
+    const night = businessAt('2026-06-15 23:59');
     expect(fingerprint(seeded({}, morning))).toEqual(fingerprint(seeded({}, night)));
   });
 
@@ -115,11 +116,11 @@ describe('seed', () => {
 
   it('has figures for today and for the months before', () => {
     const db = seeded();
-    const dayStart = new Date(2026, 5, 15).getTime();
+    const dayStart = businessAt('2026-06-15');
     expect(count(db, 'SELECT count(*) FROM bill WHERE partner_id = 1 AND created_at >= ?', dayStart)).toBeGreaterThan(0);
     expect(count(db, 'SELECT count(*) FROM trade WHERE created_at >= ?', dayStart)).toBeGreaterThan(0);
     expect(count(db, "SELECT count(*) FROM terminal WHERE register_at >= ?", dayStart)).toBeGreaterThan(0);
-    expect(count(db, 'SELECT count(*) FROM bill WHERE partner_id = 1 AND created_at < ?', new Date(2025, 6, 15).getTime())).toBeGreaterThan(0);
+    expect(count(db, 'SELECT count(*) FROM bill WHERE partner_id = 1 AND created_at < ?', businessAt('2025-07-15'))).toBeGreaterThan(0);
   });
 
   it('gives the demo agent and every agent a policy per brand, all but one for the second account', () => {

@@ -2,12 +2,13 @@
 //   config.demoAccount (13800000000 by default) — the demo agent "演示渠道", access flag on;
 //   13800000001 — one of its sub-channels, access flag off.
 // Same seed and same local day give the same rows; every time is an offset from the start
-// of the current local day, so the demo always has figures for today.
+// of the current business day, so the demo always has figures for today.
 import { createHash } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { ServerConfig } from '../config';
 import { hashDigest } from '../password';
-import { startOfLocalDay, type SeedContext } from './seed/context';
+import { startOfDay } from '../business-time';
+import type { SeedContext } from './seed/context';
 import { seedMoney } from './seed/money';
 import { seedMoves } from './seed/moves';
 import { seedPolicies } from './seed/policies';
@@ -25,7 +26,7 @@ export function seedDatabase(db: Database.Database, config: ServerConfig, passwo
       db,
       config,
       rng: mulberry32(config.seed),
-      dayStart: startOfLocalDay(now),
+      dayStart: startOfDay(now, config.businessTz),
       passwordHash,
       partners: [],
       byId: new Map(),

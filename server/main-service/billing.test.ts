@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db';
-import { bearer, makeApp, signIn } from '../test/helpers';
+import { startOfDay } from '../business-time';
+import { bearer, businessAt, makeApp, signIn } from '../test/helpers';
 import { addPartner, FIXTURE_PASSWORD } from './wallet-fixture';
 
 // A tiny team whose sums are known by hand:
@@ -10,7 +11,7 @@ import { addPartner, FIXTURE_PASSWORD } from './wallet-fixture';
 //      ├─ A2 (channel, February)
 //      └─ S1 (staff, March)
 //   Q  another team
-const at = (day: string) => new Date(`${day}T00:00:00`).getTime();
+const at = (day: string) => businessAt(day);
 const MARCH = { startTime: '2021-03-01 00:00:00', endTime: '2021-04-01 00:00:00' };
 
 let app: FastifyInstance;
@@ -53,11 +54,18 @@ function build(db: Db) {
        VALUES (?, ?, ?, ?, ?, 'NORMAL_T0_CREDIT_CARD', '消费', 'CREDIT', ?, ?)`,
     ).run(`FT${++serial}`, t, merchantId, ids[holder], b, cents, when);
   };
+  // A merchant bill names its merchant; a failed onboarding counts in no figure of its own.
+  const billMerchant = (earner: string) =>
+    one(
+      `INSERT INTO merchant (merchant_no, merchant_name, phone, partner_id, real_name, status, ordinary_rate_ppm, discount_rate_ppm,
+         qr_code_rate_ppm, created_at, updated_at) VALUES (?, '店', '13000000000', ?, '人', 'FAILED', 0, 0, 0, 0, 0) RETURNING id`,
+      `FB${++serial}`, ids[earner],
+    );
   const bill = (earner: string, kind: string, source: string | null, b: number, cents: number, when: number) =>
     db.prepare(
-      `INSERT INTO bill (partner_id, source_kind, source_partner_id, bill_type, brand_id, amount_cents, created_at)
-       VALUES (?, ?, ?, 'TRADE_RATE', ?, ?, ?)`,
-    ).run(ids[earner], kind, source ? ids[source] : null, b, cents, when);
+      `INSERT INTO bill (partner_id, source_kind, source_partner_id, merchant_id, bill_type, brand_id, amount_cents, created_at)
+       VALUES (?, ?, ?, ?, 'TRADE_RATE', ?, ?, ?)`,
+    ).run(ids[earner], kind, source ? ids[source] : null, kind === 'MERCHANT' ? billMerchant(earner) : null, b, cents, when);
   return { policy, terminal, trade, bill };
 }
 
@@ -205,7 +213,7 @@ describe('/api/performance/today', () => {
     ids.R1 = r1;
     const f = build(db);
     const now = Date.now();
-    const midnight = new Date(new Date(now).setHours(0, 0, 0, 0)).getTime();
+    const midnight = startOfDay(now, app.config.businessTz);
     f.bill('R', 'MERCHANT', null, brand.X, 123, midnight);
     f.bill('R', 'AGENT', 'R1', brand.X, 100000, midnight - 1);
     const m = db

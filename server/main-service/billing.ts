@@ -9,8 +9,8 @@ import {
   performanceToday,
   type PerformanceFigures,
 } from '../../contract/main/billing';
-import { authenticate } from '../auth';
-import type { Db } from '../db';
+import type { Statement } from 'better-sqlite3';
+import { defineStatements, PAGE_BY_POSITION, type Db } from '../db';
 import { ok, refuse } from '../envelope';
 import { centsToYuan } from '../money';
 import { inTeam } from '../rights';
@@ -35,7 +35,7 @@ const UNDER = (path: string) => `substr(p.path, 1, length(${path})) = ${path}`;
 const IN_CHILD_TEAM = (role: 'AGENT' | 'STAFF') =>
   `EXISTS (SELECT 1 FROM partner c WHERE c.parent_id = @me AND c.role = '${role}' AND substr(p.path, 1, length(c.path)) = c.path)`;
 
-const GROUPS = {
+export const GROUPS = {
   TERM: { holders: UNDER('@path'), recruits: `${UNDER('@path')} AND p.id <> @me`, bills: 'b.partner_id = @me' },
   MERCHANT: { holders: 'p.id = @me', recruits: 'p.parent_id = @me', bills: "b.partner_id = @me AND b.source_kind = 'MERCHANT'" },
   AGENT: { holders: IN_CHILD_TEAM('AGENT'), recruits: IN_CHILD_TEAM('AGENT'), bills: "b.partner_id = @me AND b.source_kind = 'AGENT'" },
@@ -114,24 +114,28 @@ interface PartnerBaseRecord {
   path: string;
 }
 
-export default async function billing(app: FastifyInstance): Promise<void> {
-  const db: Db = app.db;
-  const figures = Object.fromEntries(
+const statements = defineStatements((db) => ({
+  figures: Object.fromEntries(
     (Object.keys(GROUPS) as GroupName[]).map((name) => [name, db.prepare<[FigureParams], FigureRecord>(figuresSql(GROUPS[name]))]),
-  ) as Record<GroupName, ReturnType<typeof db.prepare<[FigureParams], FigureRecord>>>;
-
-  const profitBySource = db.prepare<[{ me: number; brand: number }], { source_kind: string; cents: number }>(
+  ) as Record<GroupName, Statement<[FigureParams], FigureRecord>>,
+  profitBySource: db.prepare<[{ me: number; brand: number }], { source_kind: string; cents: number }>(
     `SELECT source_kind, coalesce(sum(amount_cents), 0) AS cents FROM bill
       WHERE partner_id = @me AND (@brand = 0 OR brand_id = @brand) GROUP BY source_kind`,
-  );
-  const partnerBase = db.prepare<[number], PartnerBaseRecord>(
+  ),
+  partnerBase: db.prepare<[number], PartnerBaseRecord>(
     'SELECT id AS userID, partner_name AS partnerName, invitation_code AS invitationCode, path FROM partner WHERE id = ?',
-  );
-  const children = db.prepare<[number, string, number, number], PartnerBaseRecord>(
+  ),
+  children: db.prepare<[number, string, number, number], PartnerBaseRecord>(
     `SELECT id AS userID, partner_name AS partnerName, invitation_code AS invitationCode, path
-       FROM partner WHERE parent_id = ? AND role = ? ORDER BY created_at, id LIMIT ? OFFSET ?`,
-  );
-  const childCount = db.prepare<[number, string], number>('SELECT count(*) FROM partner WHERE parent_id = ? AND role = ?').pluck();
+       FROM partner WHERE parent_id = ? AND role = ? ORDER BY created_at, id ${PAGE_BY_POSITION}`,
+  ),
+  childCount: db.prepare<[number, string], number>('SELECT count(*) FROM partner WHERE parent_id = ? AND role = ?').pluck(),
+}));
+
+export default async function billing(app: FastifyInstance): Promise<void> {
+  const db: Db = app.db;
+  const { figures, profitBySource, partnerBase, children, childCount } = statements(db);
+  const zone = app.config.businessTz;
 
   function params(me: { id: number; path: string }, brand: number, range: DayRange, root?: PartnerBaseRecord): FigureParams {
     return { me: me.id, path: me.path, root: root?.userID ?? 0, rootPath: root?.path ?? '', brand, from: range.from, to: range.to };
@@ -145,61 +149,57 @@ export default async function billing(app: FastifyInstance): Promise<void> {
     };
   }
 
-  await app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate);
-
-    route(scope, billingProfitGet, (request) => {
-      const brand = request.body.terminalBrandID;
-      const cents: Record<string, number> = {};
-      for (const row of profitBySource.all({ me: request.partner.id, brand })) cents[row.source_kind] = row.cents;
-      return ok(request, {
-        agentProfit: centsToYuan(cents.AGENT ?? 0),
-        staffProfit: centsToYuan(cents.STAFF ?? 0),
-        merchantProfit: centsToYuan(cents.MERCHANT ?? 0),
-      });
+  route(app, billingProfitGet, (request) => {
+    const brand = request.body.terminalBrandID;
+    const cents: Record<string, number> = {};
+    for (const row of profitBySource.all({ me: request.partner.id, brand })) cents[row.source_kind] = row.cents;
+    return ok(request, {
+      agentProfit: centsToYuan(cents.AGENT ?? 0),
+      staffProfit: centsToYuan(cents.STAFF ?? 0),
+      merchantProfit: centsToYuan(cents.MERCHANT ?? 0),
     });
+  });
 
-    route(scope, performanceToday, (request) => {
-      const f = toFigures(figures.TERM.get(params(request.partner, 0, today()))!);
-      return ok(request, { billProfit: f.billProfit, tradeAmounts: f.tradeAmounts, terminalRegNum: f.terminalRegNum });
+  route(app, performanceToday, (request) => {
+    const f = toFigures(figures.TERM.get(params(request.partner, 0, today(zone)))!);
+    return ok(request, { billProfit: f.billProfit, tradeAmounts: f.tradeAmounts, terminalRegNum: f.terminalRegNum });
+  });
+
+  route(app, performanceGroup, (request) => {
+    const range = dayRange(zone, request.body.startTime, request.body.endTime);
+    if (!range) return refuse(request, RANGE_REFUSAL);
+    const p = params(request.partner, request.body.terminalBrandID, range);
+    return ok(request, {
+      TERM: toFigures(figures.TERM.get(p)!),
+      MERCHANT: toFigures(figures.MERCHANT.get(p)!),
+      AGENT: toFigures(figures.AGENT.get(p)!),
+      STAFF: toFigures(figures.STAFF.get(p)!),
     });
+  });
 
-    route(scope, performanceGroup, (request) => {
-      const range = dayRange(request.body.startTime, request.body.endTime);
+  for (const [endpoint, role] of [
+    [performanceAgentList, 'AGENT'],
+    [performanceStaffList, 'STAFF'],
+  ] as const) {
+    route(app, endpoint, (request) => {
+      const { terminalBrandID, startTime, endTime, pageNo, pageSize } = request.body;
+      const range = dayRange(zone, startTime, endTime);
       if (!range) return refuse(request, RANGE_REFUSAL);
-      const p = params(request.partner, request.body.terminalBrandID, range);
+      const me = request.partner;
+      const rows = children.all(me.id, role, pageSize, pageNo * pageSize);
       return ok(request, {
-        TERM: toFigures(figures.TERM.get(p)!),
-        MERCHANT: toFigures(figures.MERCHANT.get(p)!),
-        AGENT: toFigures(figures.AGENT.get(p)!),
-        STAFF: toFigures(figures.STAFF.get(p)!),
+        list: rows.map((base) => subRow(me, terminalBrandID, range, base)),
+        total: childCount.get(me.id, role) ?? 0,
       });
     });
+  }
 
-    for (const [endpoint, role] of [
-      [performanceAgentList, 'AGENT'],
-      [performanceStaffList, 'STAFF'],
-    ] as const) {
-      route(scope, endpoint, (request) => {
-        const { terminalBrandID, startTime, endTime, pageNo, pageSize } = request.body;
-        const range = dayRange(startTime, endTime);
-        if (!range) return refuse(request, RANGE_REFUSAL);
-        const me = request.partner;
-        const rows = children.all(me.id, role, pageSize, pageNo * pageSize);
-        return ok(request, {
-          list: rows.map((base) => subRow(me, terminalBrandID, range, base)),
-          total: childCount.get(me.id, role) ?? 0,
-        });
-      });
-    }
-
-    route(scope, performancePartner, (request) => {
-      const { userID, terminalBrandID, startTime, endTime } = request.body;
-      const range = dayRange(startTime, endTime);
-      if (!range) return refuse(request, RANGE_REFUSAL);
-      const base = inTeam(db, request.partner, 'partner', userID) ? partnerBase.get(userID) : undefined;
-      if (!base) return refuse(request, '该用户不存在');
-      return ok(request, subRow(request.partner, terminalBrandID, range, base));
-    });
+  route(app, performancePartner, (request) => {
+    const { userID, terminalBrandID, startTime, endTime } = request.body;
+    const range = dayRange(zone, startTime, endTime);
+    if (!range) return refuse(request, RANGE_REFUSAL);
+    const base = inTeam(db, request.partner, 'partner', userID) ? partnerBase.get(userID) : undefined;
+    if (!base) return refuse(request, '该用户不存在');
+    return ok(request, subRow(request.partner, terminalBrandID, range, base));
   });
 }

@@ -3,6 +3,8 @@ import launch from './launch';
 import user from './user';
 import agent from './agent';
 import billing from './billing';
+import profit from './profit';
+import trade from './trade';
 import wallet from './wallet';
 import bankcard from './bankcard';
 import accessService from '../access-service';
@@ -14,6 +16,8 @@ export default async function mainService(app: FastifyInstance): Promise<void> {
   await app.register(user);
   await app.register(agent);
   await app.register(billing);
+  await app.register(profit);
+  await app.register(trade);
   await app.register(wallet);
   await app.register(bankcard);
   await app.register(accessService);

@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import * as c from '../../contract/main/user';
 import { clearAttempts, forgiveAttempts, takeAttempt, type Counted } from '../attempts';
-import { authenticate } from '../auth';
 import { outboxSender, type CodeSender } from '../code-sender';
 import { ok, refuse } from '../envelope';
 import { CODE_TTL_MS, consumeCode, issueCode } from '../one-time-code';
 import { dummyVerify, hashDigest, verifyDigest } from '../password';
-import { insertPartner, partnerByAccount, partnerById, prepared, type Db, type PartnerRow } from '../db';
+import { defineStatements, insertPartner, partnerByAccount, partnerById, type Db, type PartnerRow } from '../db';
 import { route } from '../route';
 import { endOtherSessions, endSession, openSession } from '../sessions';
 
@@ -28,8 +27,14 @@ function userData(p: PartnerRow) {
   return { userID: p.id, account: p.account, partnerName: p.partnerName, invitationCode: p.invitationCode, userRole: p.role };
 }
 
+const statements = defineStatements((db) => ({
+  inviter: db.prepare<[string], { id: number; role: string }>('SELECT id, role FROM partner WHERE invitation_code = ?'),
+  setPassword: db.prepare<[string, number, number]>('UPDATE partner SET password_hash = ?, updated_at = ? WHERE id = ?'),
+  openWallets: db.prepare<[number, number]>('INSERT INTO wallet (partner_id, wallet_type, updated_at) SELECT ?, code, ? FROM wallet_kind'),
+}));
+
 function inviterOf(db: Db, code: string): { id: number; role: string } | undefined {
-  return prepared<[string], { id: number; role: string }>(db, 'SELECT id, role FROM partner WHERE invitation_code = ?').get(code);
+  return statements(db).inviter.get(code);
 }
 
 /** Whether the stored hash is still the one a slow check just verified against. */
@@ -38,7 +43,7 @@ function unchanged(db: Db, partner: PartnerRow): boolean {
 }
 
 function setPassword(db: Db, partnerId: number, hash: string): void {
-  prepared<[string, number, number]>(db, 'UPDATE partner SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, Date.now(), partnerId);
+  statements(db).setPassword.run(hash, Date.now(), partnerId);
 }
 
 export interface UserRoutesOptions {
@@ -85,7 +90,7 @@ export default async function userRoutes(app: FastifyInstance, opts: UserRoutesO
         if (partnerByAccount(db, account)) return null;
         const now = Date.now();
         const id = insertPartner(db, { parentId: inviter.id, role: userRole, account, partnerName, passwordHash, now });
-        prepared<[number, number]>(db, 'INSERT INTO wallet (partner_id, wallet_type, updated_at) SELECT ?, code, ? FROM wallet_kind').run(id, now);
+        statements(db).openWallets.run(id, now);
         return id;
       })
       .immediate();
@@ -123,8 +128,6 @@ export default async function userRoutes(app: FastifyInstance, opts: UserRoutesO
   });
 
   app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate);
-
     route(scope, c.logout, async (request) => {
       endSession(db, request.partner.sessionId, 'LOGOUT');
       return ok(request);

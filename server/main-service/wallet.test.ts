@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, makeApp, signIn } from '../test/helpers';
+import { bearer, businessAt, makeApp, signIn } from '../test/helpers';
 import { addCard, addMovement, addPartner, addWallet, FIXTURE_PASSWORD, moneySnapshot, withCheckDigit } from './wallet-fixture';
 
 let app: FastifyInstance;
@@ -204,7 +204,7 @@ describe('/api/wallet/withdrawal/order and detail', () => {
 });
 
 describe('/api/account/change', () => {
-  const day = (text: string) => new Date(`${text}T00:00:00`).getTime();
+  const day = (text: string) => businessAt(text);
   const query = (overrides: Record<string, unknown> = {}, t = token) =>
     post('/account/change', { userID: 0, accountChangeType: 'WALLET_IN', walletType: 'WALLET_COMMON', pageNo: 0, pageSize: 9999, ...overrides }, t);
 

@@ -1,6 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import dayjs from 'dayjs';
 import type { Static } from 'typebox';
 import {
   accountChange,
@@ -10,12 +9,12 @@ import {
   walletWithdrawalOrder,
   type WithdrawalOrderRow,
 } from '../../contract/main/wallet';
-import { authenticate } from '../auth';
-import type { Db } from '../db';
+import { defineStatements, PAGE_BY_NAME, PAGE_BY_POSITION } from '../db';
 import { ok, refuse } from '../envelope';
 import { centsToYuan, withdrawalCharges, yuanToCents } from '../money';
 import { route } from '../route';
 import { WITHDRAWAL_MINIMUM_EXCLUSIVE_CENTS } from '../../contract/withdrawal';
+import { dateTimeText, stampDigits } from '../business-time';
 import { dayRange, RANGE_REFUSAL } from './day-range';
 
 type WithdrawalBody = Static<typeof walletWithdrawal.body>;
@@ -73,8 +72,8 @@ function fingerprint(plan: WithdrawalPlan): string {
   return createHash('sha256').update(canonical).digest('hex');
 }
 
-function newOrderNo(now: number): string {
-  return `${dayjs(now).format('YYYYMMDDHHmmss')}${String(randomInt(1_000_000)).padStart(6, '0')}`;
+function newOrderNo(now: number, zone: string): string {
+  return `${stampDigits(now, zone)}${String(randomInt(1_000_000)).padStart(6, '0')}`;
 }
 
 interface OrderRecord {
@@ -88,7 +87,7 @@ interface OrderRecord {
   created_at: number;
 }
 
-function orderRow(r: OrderRecord): OrderRow {
+function orderRow(r: OrderRecord, zone: string): OrderRow {
   return {
     orderNo: r.order_no,
     status: r.status,
@@ -97,7 +96,7 @@ function orderRow(r: OrderRecord): OrderRow {
     serviceChange: centsToYuan(r.service_change_cents),
     transactionFee: centsToYuan(r.transaction_fee_cents),
     withdrawalMethod: r.withdrawal_method,
-    createDate: dayjs(r.created_at).format('YYYY-MM-DD HH:mm:ss'),
+    createDate: dateTimeText(r.created_at, zone),
   };
 }
 
@@ -118,54 +117,52 @@ const CHANGE_WHERE = `FROM wallet_movement m JOIN wallet w ON w.id = m.wallet_id
   WHERE w.partner_id = @partnerId AND w.wallet_type = @walletType AND m.change_type = @changeType
     AND (@from IS NULL OR m.created_at >= @from) AND (@to IS NULL OR m.created_at < @to)`;
 
-function statements(db: Db) {
-  return {
-    wallets: db.prepare<[number], { id: number; wallet_type: string; balance_cents: number; frozen_cents: number }>(
-      'SELECT id, wallet_type, balance_cents, frozen_cents FROM wallet WHERE partner_id = ? ORDER BY id',
-    ),
-    wallet: db.prepare<[number, string], { id: number; balance_cents: number }>(
-      'SELECT id, balance_cents FROM wallet WHERE partner_id = ? AND wallet_type = ?',
-    ),
-    // Drawn money leaves the balance and waits as frozen until the order is paid or returned.
-    debit: db.prepare<[number, number, number, number, number]>(
-      `UPDATE wallet SET balance_cents = balance_cents - ?, frozen_cents = frozen_cents + ?, updated_at = ?
-        WHERE id = ? AND balance_cents >= ?`,
-    ),
-    movement: db.prepare<[number, number, string, number, number]>(
-      `INSERT INTO wallet_movement (wallet_id, change_type, amount_cents, remark, withdrawal_order_id, created_at)
-       VALUES (?, 'WALLET_OUT', ?, ?, ?, ?)`,
-    ),
-    card: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM bank_card WHERE id = ? AND partner_id = ? AND removed = 0',
-    ),
-    byKey: db.prepare<[number, string], OrderRecord & { request_hash: string | null }>(
-      `SELECT ${ORDER_COLUMNS}, request_hash FROM withdrawal_order WHERE partner_id = ? AND idempotency_key = ?`,
-    ),
-    insertOrder: db.prepare<[string, number, number, number, number, number, number, string, string, number, number], { id: number }>(
-      `INSERT INTO withdrawal_order
-         (order_no, partner_id, bank_card_id, withdrawal_method, status, amount_cents, service_change_cents,
-          transaction_fee_cents, actual_cents, idempotency_key, request_hash, created_at, updated_at)
-       VALUES (?, ?, ?, 'BANK', 'WAITING', ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-    ),
-    insertDetail: db.prepare<[number, number, string, number]>(
-      'INSERT INTO withdrawal_detail (order_id, wallet_id, wallet_type, amount_cents) VALUES (?, ?, ?, ?)',
-    ),
-    orders: db.prepare<[number, number, number], OrderRecord>(
-      `SELECT ${ORDER_COLUMNS} FROM withdrawal_order WHERE partner_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    ),
-    orderCount: db.prepare<[number], number>('SELECT count(*) FROM withdrawal_order WHERE partner_id = ?').pluck(),
-    details: db.prepare<[string, number], { id: number; wallet_type: string; amount_cents: number }>(
-      `SELECT d.id, d.wallet_type, d.amount_cents
-         FROM withdrawal_detail d JOIN withdrawal_order o ON o.id = d.order_id
-        WHERE o.order_no = ? AND o.partner_id = ? ORDER BY d.id`,
-    ),
-    changes: db.prepare<[ChangeParams], { id: number; remark: string; change_type: string; amount_cents: number; created_at: number }>(
-      `SELECT m.id, m.remark, m.change_type, m.amount_cents, m.created_at ${CHANGE_WHERE}
-        ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
-    ),
-    changeCount: db.prepare<[Omit<ChangeParams, 'limit' | 'offset'>], number>(`SELECT count(*) ${CHANGE_WHERE}`).pluck(),
-  };
-}
+const statements = defineStatements((db) => ({
+  wallets: db.prepare<[number], { id: number; wallet_type: string; balance_cents: number; frozen_cents: number }>(
+    'SELECT id, wallet_type, balance_cents, frozen_cents FROM wallet WHERE partner_id = ? ORDER BY id',
+  ),
+  wallet: db.prepare<[number, string], { id: number; balance_cents: number }>(
+    'SELECT id, balance_cents FROM wallet WHERE partner_id = ? AND wallet_type = ?',
+  ),
+  // Drawn money leaves the balance and waits as frozen until the order is paid or returned.
+  debit: db.prepare<[number, number, number, number, number]>(
+    `UPDATE wallet SET balance_cents = balance_cents - ?, frozen_cents = frozen_cents + ?, updated_at = ?
+      WHERE id = ? AND balance_cents >= ?`,
+  ),
+  movement: db.prepare<[number, number, string, number, number]>(
+    `INSERT INTO wallet_movement (wallet_id, change_type, amount_cents, remark, withdrawal_order_id, created_at)
+     VALUES (?, 'WALLET_OUT', ?, ?, ?, ?)`,
+  ),
+  card: db.prepare<[number, number], { id: number }>(
+    'SELECT id FROM bank_card WHERE id = ? AND partner_id = ? AND removed = 0',
+  ),
+  byKey: db.prepare<[number, string], OrderRecord & { request_hash: string | null }>(
+    `SELECT ${ORDER_COLUMNS}, request_hash FROM withdrawal_order WHERE partner_id = ? AND idempotency_key = ?`,
+  ),
+  insertOrder: db.prepare<[string, number, number, number, number, number, number, string, string, number, number], { id: number }>(
+    `INSERT INTO withdrawal_order
+       (order_no, partner_id, bank_card_id, withdrawal_method, status, amount_cents, service_change_cents,
+        transaction_fee_cents, actual_cents, idempotency_key, request_hash, created_at, updated_at)
+     VALUES (?, ?, ?, 'BANK', 'WAITING', ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ),
+  insertDetail: db.prepare<[number, number, string, number]>(
+    'INSERT INTO withdrawal_detail (order_id, wallet_id, wallet_type, amount_cents) VALUES (?, ?, ?, ?)',
+  ),
+  orders: db.prepare<[number, number, number], OrderRecord>(
+    `SELECT ${ORDER_COLUMNS} FROM withdrawal_order WHERE partner_id = ? ORDER BY created_at DESC, id DESC ${PAGE_BY_POSITION}`,
+  ),
+  orderCount: db.prepare<[number], number>('SELECT count(*) FROM withdrawal_order WHERE partner_id = ?').pluck(),
+  details: db.prepare<[string, number], { id: number; wallet_type: string; amount_cents: number }>(
+    `SELECT d.id, d.wallet_type, d.amount_cents
+       FROM withdrawal_detail d JOIN withdrawal_order o ON o.id = d.order_id
+      WHERE o.order_no = ? AND o.partner_id = ? ORDER BY d.id`,
+  ),
+  changes: db.prepare<[ChangeParams], { id: number; remark: string; change_type: string; amount_cents: number; created_at: number }>(
+    `SELECT m.id, m.remark, m.change_type, m.amount_cents, m.created_at ${CHANGE_WHERE}
+      ORDER BY m.created_at DESC, m.id DESC ${PAGE_BY_NAME}`,
+  ),
+  changeCount: db.prepare<[Omit<ChangeParams, 'limit' | 'offset'>], number>(`SELECT count(*) ${CHANGE_WHERE}`).pluck(),
+}));
 
 type Statements = ReturnType<typeof statements>;
 
@@ -173,7 +170,7 @@ type Statements = ReturnType<typeof statements>;
  * Checks and books one withdrawal. Synchronous on purpose: it runs inside one IMMEDIATE
  * transaction, so no other request can change a balance between the check and the debit.
  */
-function book(s: Statements, partnerId: number, plan: WithdrawalPlan, requestId: string, now: number): OrderRecord | string {
+function book(s: Statements, partnerId: number, plan: WithdrawalPlan, requestId: string, now: number, zone: string): OrderRecord | string {
   const hash = fingerprint(plan);
   const earlier = s.byKey.get(partnerId, requestId);
   if (earlier) return earlier.request_hash === hash ? earlier : WITHDRAWAL_TEXT.replay;
@@ -183,7 +180,7 @@ function book(s: Statements, partnerId: number, plan: WithdrawalPlan, requestId:
     if (!wallet) return WITHDRAWAL_TEXT.wallet;
     if (part.cents > wallet.balance_cents) return WITHDRAWAL_TEXT.balance;
   }
-  const orderNo = newOrderNo(now);
+  const orderNo = newOrderNo(now, zone);
   const { id: orderId } = s.insertOrder.get(
     orderNo, partnerId, plan.cardId, plan.totalCents, plan.taxCents, plan.feeCents, plan.actualCents,
     requestId, hash, now, now,
@@ -205,10 +202,9 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const s = statements(db);
   const bookTx = db.transaction(book);
+  const zone = app.config.businessTz;
 
   await app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate);
-
     route(scope, walletGet, (request) =>
       ok(request, {
         walletCategory: s.wallets.all(request.partner.id).map((w) => ({
@@ -223,15 +219,15 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
     route(scope, walletWithdrawal, (request) => {
       const plan = planWithdrawal(request.body);
       if (typeof plan === 'string') return refuse(request, plan);
-      const result = bookTx.immediate(s, request.partner.id, plan, request.body.requestId, Date.now());
-      return typeof result === 'string' ? refuse(request, result) : ok(request, orderRow(result));
+      const result = bookTx.immediate(s, request.partner.id, plan, request.body.requestId, Date.now(), zone);
+      return typeof result === 'string' ? refuse(request, result) : ok(request, orderRow(result, zone));
     });
 
     route(scope, walletWithdrawalOrder, (request) => {
       const { pageNo, pageSize } = request.body;
       const partnerId = request.partner.id;
       return ok(request, {
-        list: s.orders.all(partnerId, pageSize, pageNo * pageSize).map(orderRow),
+        list: s.orders.all(partnerId, pageSize, pageNo * pageSize).map((r) => orderRow(r, zone)),
         total: s.orderCount.get(partnerId) ?? 0,
       });
     });
@@ -250,7 +246,7 @@ export default async function wallet(app: FastifyInstance): Promise<void> {
       const body = request.body;
       const me = request.partner.id;
       if (body.userID !== 0 && body.userID !== me) return refuse(request, '无权查看该账户');
-      const range = dayRange(body.startTime, body.endTime);
+      const range = dayRange(zone, body.startTime, body.endTime);
       if (!range) return refuse(request, RANGE_REFUSAL);
       const params = {
         partnerId: me,

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
 import { testConfig, type ServerConfig } from '../config';
+import { instantOf } from '../business-time';
 import { openDatabase, seedIfEmpty } from '../db';
 
 /** An app on a fresh in-memory database with the small seed; close it with `app.close()`. */
@@ -33,4 +34,14 @@ export async function signIn(app: FastifyInstance, account?: string, password?: 
 /** Headers that carry a token. */
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
+}
+
+/**
+ * The instant the business clock of the test settings shows `YYYY-MM-DD` or
+ * `YYYY-MM-DD HH:mm[:ss]`. Tests run in a process zone far from it, so that a day counted in
+ * the process's own zone shows.
+ */
+export function businessAt(text: string, zone = testConfig().businessTz): number {
+  const [y, mo, d, h = 0, mi = 0, s = 0] = text.split(/[-: ]/).map(Number);
+  return instantOf(zone, y, mo, d, h, mi, s);
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { ServerConfig } from '../../config';
+import { startOfMonth } from '../../business-time';
 import type { Random } from './random';
 
 export const HOUR = 3600 * 1000;
@@ -27,7 +28,7 @@ export interface SeedContext {
   db: Database.Database;
   config: ServerConfig;
   rng: Random;
-  /** Start of the current local day; every seeded time is an offset from it. */
+  /** Start of the current business day; every seeded time is an offset from it. */
   dayStart: number;
   passwordHash: string;
   partners: SeedPartner[];
@@ -35,15 +36,7 @@ export interface SeedContext {
   brands: SeedBrand[];
 }
 
-/** Start of the local calendar day that holds `now`. */
-export function startOfLocalDay(now: number): number {
-  const d = new Date(now);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
-/** Start of the local month that holds `t`, plus `add` months. */
-export function monthStart(t: number, add = 0): number {
-  const d = new Date(t);
-  return new Date(d.getFullYear(), d.getMonth() + add, 1).getTime();
+/** Start of the business month that holds `t`, plus `add` months. */
+export function monthStart(ctx: Pick<SeedContext, 'config'>, t: number, add = 0): number {
+  return startOfMonth(t, ctx.config.businessTz, add);
 }

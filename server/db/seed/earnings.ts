@@ -31,7 +31,7 @@ export class Earnings {
          trade_id, policy_name, amount_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     // Month starts from the current month back, newest first.
-    this.months = Array.from({ length: 16 }, (_, k) => monthStart(ctx.dayStart, -k));
+    this.months = Array.from({ length: 16 }, (_, k) => monthStart(ctx, ctx.dayStart, -k));
   }
 
   shares(owner: SeedPartner): Share[] {

@@ -1,4 +1,5 @@
 import { WALLET_OF_BILL, WALLET_TYPES, WITHDRAWAL_IN_FLIGHT, type BillType, type WalletType, type WithdrawalStatus } from '../kinds';
+import { dayDigits, wallTime } from '../../business-time';
 import { DAY, HOUR, monthStart, type SeedContext } from './context';
 import type { Earnings } from './earnings';
 import { Ledger } from './ledger';
@@ -23,10 +24,6 @@ interface OrderPlan {
   at: number;
 }
 
-function ymd(t: number): string {
-  const d = new Date(t);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-}
 
 /**
  * Wallets for every partner and kind, credited with each finished month's earnings; bank
@@ -49,11 +46,11 @@ export function seedMoney(ctx: SeedContext, earnings: Earnings): void {
 
   for (const [key, cents] of earnings.monthly) {
     const [pid, type, month] = key.split('|');
-    const d = new Date(Number(month));
+    const d = wallTime(Number(month), ctx.config.businessTz);
     ledger(Number(pid), WALLET_OF_BILL[type as BillType]).add({
-      at: monthStart(Number(month), 1) + 2 * HOUR,
+      at: monthStart(ctx, Number(month), 1) + 2 * HOUR,
       cents,
-      remark: `${d.getFullYear()}年${d.getMonth() + 1}月${BILL_NAMES[type as BillType]}结算`,
+      remark: `${d.year}年${d.month}月${BILL_NAMES[type as BillType]}结算`,
       withdrawalOrderId: null,
       loanScheduleId: null,
     });
@@ -102,7 +99,7 @@ export function seedMoney(ctx: SeedContext, earnings: Earnings): void {
     const returned = plan.status === 'REJECT' || plan.status === 'FAILED';
     const card = plan.method === 'BANK' ? (plan.partnerId === 1 ? rng.int(1, 3) : 5) : null;
     const updatedAt = plan.status === 'WAITING' ? plan.at : plan.at + 2 * DAY;
-    const orderNo = `W${ymd(plan.at)}${String(orderId).padStart(6, '0')}`;
+    const orderNo = `W${dayDigits(plan.at, ctx.config.businessTz)}${String(orderId).padStart(6, '0')}`;
     orderStmt.run(orderId, orderNo, plan.partnerId, card, plan.method, amount, tax, fee,
       amount - tax - fee, plan.status, plan.status === 'REJECT' ? '收款信息有误' : plan.status === 'FAILED' ? '银行退票' : '', plan.at, updatedAt);
     for (const p of parts) {
@@ -151,7 +148,7 @@ function seedLoans(ctx: SeedContext, ledger: (partnerId: number, type: WalletTyp
   );
   const sources: WalletType[] = ['WALLET_TRADE_RATE', 'WALLET_ACTIVATE'];
   const orders = [
-    { borrower: 2, type: 'EQUAL', parts: Array<number>(12).fill(20000), effect: monthStart(dayStart, -5) + 10 * HOUR, remark: '首批终端货款' },
+    { borrower: 2, type: 'EQUAL', parts: Array<number>(12).fill(20000), effect: monthStart(ctx, dayStart, -5) + 10 * HOUR, remark: '首批终端货款' },
     { borrower: 3, type: 'CUSTOM', parts: [30000, 20000, 10000], effect: dayStart - 20 * DAY + 10 * HOUR, remark: '补货货款' },
   ];
   let scheduleId = 0;
@@ -159,7 +156,7 @@ function seedLoans(ctx: SeedContext, ledger: (partnerId: number, type: WalletTyp
     const id = i + 1;
     const rows = o.parts.map((cents, k) => {
       scheduleId += 1;
-      const due = monthStart(o.effect, k) + (o.effect - monthStart(o.effect));
+      const due = monthStart(ctx, o.effect, k) + (o.effect - monthStart(ctx, o.effect));
       let status: 'PENDING' | 'PAID' | 'OVERDUE' = 'PENDING';
       if (due < dayStart) {
         const from = sources.find((t) => ledger(o.borrower, t).headroom(due) >= cents);
@@ -174,7 +171,7 @@ function seedLoans(ctx: SeedContext, ledger: (partnerId: number, type: WalletTyp
     const total = o.parts.reduce((s, c) => s + c, 0);
     const repaid = rows.filter((r) => r.status === 'PAID').reduce((s, r) => s + r.cents, 0);
     const created = o.effect - DAY;
-    orderStmt.run(id, `L${ymd(created)}${String(id).padStart(6, '0')}`, o.borrower, total, repaid, o.parts.length, o.type,
+    orderStmt.run(id, `L${dayDigits(created, ctx.config.businessTz)}${String(id).padStart(6, '0')}`, o.borrower, total, repaid, o.parts.length, o.type,
       o.effect, o.remark, repaid === total ? 'SETTLED' : 'REPAYING', created, created);
     for (const t of sources) sourceStmt.run(id, t);
     for (const r of rows) scheduleStmt.run(r.id, id, r.k + 1, r.due, r.cents, r.status === 'PAID' ? r.cents : 0, r.status, r.status === 'PAID' ? r.due : null);
