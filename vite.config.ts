@@ -8,6 +8,9 @@ import pxToViewport from 'postcss-px-to-viewport-8-plugin';
 import { fileURLToPath, URL } from 'node:url';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import { contractRoutes } from './tools/contractRoutes.ts';
+import svgLoader from 'vite-svg-loader';
+import { keepSvgAsFile, optimisedSvgFiles, svgoConfig } from './build/svg';
+import { firstScreenPreload } from './build/firstScreen';
 
 // Vant's icon font carries a remote fallback source beside its inline one; the app loads
 // nothing from other hosts, so remote font sources are dropped at build time.
@@ -58,6 +61,9 @@ export default defineConfig({
     // No screen or control of ours uses the options API; leaving it out makes the first load lighter.
     vue({ features: { optionsAPI: false, prodDevtools: false } }),
     fontsAsFiles(),
+    svgLoader({ defaultImport: 'url', svgoConfig }),
+    optimisedSvgFiles(),
+    firstScreenPreload(),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
   ],
@@ -75,6 +81,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 200,
+    assetsInlineLimit: keepSvgAsFile,
   },
   server: {
     proxy: {

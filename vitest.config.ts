@@ -22,7 +22,7 @@ export default defineConfig({
         resolve: viteConfig.resolve,
         test: {
           name: 'server',
-          include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'tools/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'tools/**/*.test.ts', 'build/**/*.test.ts'],
           environment: 'node',
           // Far from the business zone, so that a day counted in the process's own zone shows.
           env: { TZ: 'America/Los_Angeles' },

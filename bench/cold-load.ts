@@ -1,15 +1,22 @@
-// Cold load of the first screen under a mobile profile: LCP, CLS and the sum of long tasks.
+// Cold loads of the first screen under the slow-phone profile: login on a fresh profile, and
+// home with a stored session. Median of five loads each. Needs a built client.
+import type { CDPSession } from '@playwright/test';
 import { startServer } from './lib/server';
 import { applyMobileProfile, launchBrowser, phoneContext } from './lib/browser';
+import { demoToken, storeSession } from './lib/session';
+import { median } from './lib/stats';
 
 declare global {
   interface Window {
-    __perf: { lcp: number; cls: number; longTasks: number };
+    __perf: { fcp: number; lcp: number; cls: number; longTaskExcess: number; longest: number };
   }
 }
 
 const observe = () => {
-  window.__perf = { lcp: 0, cls: 0, longTasks: 0 };
+  window.__perf = { fcp: 0, lcp: 0, cls: 0, longTaskExcess: 0, longest: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__perf.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__perf.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -19,31 +26,133 @@ const observe = () => {
     }
   }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__perf.longTasks += Math.max(0, e.duration - 50);
+    for (const e of list.getEntries()) {
+      window.__perf.longTaskExcess += Math.max(0, e.duration - 50);
+      window.__perf.longest = Math.max(window.__perf.longest, e.duration);
+    }
   }).observe({ type: 'longtask', buffered: true });
 };
 
-export async function main(runs = 5): Promise<void> {
-  const server = await startServer();
-  const browser = await launchBrowser();
-  try {
-    const results: { lcp: number; cls: number; longTasks: number }[] = [];
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext(phoneContext);
-      const page = await context.newPage();
-      await page.addInitScript(observe);
-      await applyMobileProfile(page);
-      await page.goto(server.url + '/', { waitUntil: 'networkidle' });
-      await page.waitForTimeout(1000);
-      results.push(await page.evaluate(() => window.__perf));
-      await context.close();
+interface Load {
+  fcp: number;
+  lcp: number;
+  cls: number;
+  longTaskExcess: number;
+  longest: number;
+  /** Encoded bytes as the network carried them (headers included), all requests. */
+  bytes: number;
+  /** The same for requests that ended before the largest paint. */
+  bytesBeforeLcp: number;
+  /** Longest chain of requests, each started by the one before, among those ended before the largest paint. */
+  roundTrips: number;
+  requests: number;
+  favicon: number;
+}
+
+interface Seen {
+  url: string;
+  initiator?: string;
+  bytes: number;
+  done: boolean;
+}
+
+/** Notes every request with the file that started it and the bytes the network carried. */
+function watchNetwork(cdp: CDPSession): Map<string, Seen> {
+  const seen = new Map<string, Seen>();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const frames = e.initiator.stack?.callFrames ?? [];
+    let stack = e.initiator.stack;
+    while (!frames.length && stack?.parent) {
+      stack = stack.parent;
+      frames.push(...stack.callFrames);
     }
-    const median = (k: 'lcp' | 'cls' | 'longTasks') => results.map((r) => r[k]).sort((a, b) => a - b)[Math.floor(runs / 2)];
-    console.log(`cold LCP: ${(median('lcp') / 1000).toFixed(2)} s  (budget 2.5 s; median of ${runs})`);
-    console.log(`CLS: ${median('cls').toFixed(3)}  (budget 0.05)`);
-    console.log(`long tasks (sum over 50 ms): ${median('longTasks').toFixed(0)} ms  (budget 200 ms)`);
+    const initiator = e.initiator.url ?? frames.find((f) => f.url)?.url;
+    seen.set(e.requestId, { url: e.request.url, initiator, bytes: 0, done: false });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const s = seen.get(e.requestId);
+    if (s) {
+      s.bytes = e.encodedDataLength;
+      s.done = true;
+    }
+  });
+  return seen;
+}
+
+async function coldLoad(url: string, token?: string): Promise<Load> {
+  const server = current!;
+  const context = await browser!.newContext(phoneContext);
+  if (token) await storeSession(context, token);
+  const page = await context.newPage();
+  await page.addInitScript(observe);
+  const cdp = await applyMobileProfile(page);
+  const seen = watchNetwork(cdp);
+  await page.goto(server.url + url, { waitUntil: 'networkidle' });
+  await page.waitForTimeout(1000);
+  const perf = await page.evaluate(() => window.__perf);
+  // When each file ended, in the page's own clock.
+  const ends = await page.evaluate(() => {
+    const out: Record<string, number> = {};
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    out[nav.name] = nav.responseEnd;
+    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) out[e.name] = e.responseEnd;
+    return out;
+  });
+  await context.close();
+
+  const all = [...seen.values()].filter((s) => s.done && !s.url.startsWith('data:'));
+  const depth = new Map<string, number>();
+  const depthOf = (s: Seen, guard = 0): number => {
+    const known = depth.get(s.url);
+    if (known !== undefined) return known;
+    const parent = s.initiator && s.initiator !== s.url ? all.find((o) => o.url === s.initiator) : undefined;
+    const d = parent && guard < 20 ? depthOf(parent, guard + 1) + 1 : 1;
+    depth.set(s.url, d);
+    return d;
+  };
+  const beforeLcp = all.filter((s) => (ends[s.url] ?? Infinity) <= perf.lcp);
+  return {
+    ...perf,
+    bytes: all.reduce((n, s) => n + s.bytes, 0),
+    bytesBeforeLcp: beforeLcp.reduce((n, s) => n + s.bytes, 0),
+    roundTrips: Math.max(0, ...beforeLcp.map((s) => depthOf(s))),
+    requests: all.length,
+    favicon: all.filter((s) => /favicon/.test(s.url)).length,
+  };
+}
+
+let current: Awaited<ReturnType<typeof startServer>> | undefined;
+let browser: Awaited<ReturnType<typeof launchBrowser>> | undefined;
+
+const KB = 1000;
+
+function report(name: string, loads: Load[]): void {
+  const m = (k: keyof Load) => median(loads.map((l) => l[k]));
+  console.log(
+    `${name} (median of ${loads.length}): FCP ${(m('fcp') / 1000).toFixed(2)} s, LCP ${(m('lcp') / 1000).toFixed(2)} s (budget 1.6 s), ` +
+      `CLS ${m('cls').toFixed(3)}, long-task excess over 50 ms ${m('longTaskExcess').toFixed(0)} ms (longest ${m('longest').toFixed(0)} ms, budget 200 ms)`,
+  );
+  console.log(
+    `  wire bytes ${(m('bytes') / KB).toFixed(1)} KB in ${m('requests')} requests, before LCP ${(m('bytesBeforeLcp') / KB).toFixed(1)} KB (budget 100 KB); ` +
+      `sequential round trips before LCP ${m('roundTrips')}; favicon requested ${m('favicon')}×`,
+  );
+}
+
+export async function main(runs = 5): Promise<void> {
+  current = await startServer();
+  browser = await launchBrowser();
+  try {
+    const token = await demoToken(current);
+    const login: Load[] = [];
+    const home: Load[] = [];
+    for (let i = 0; i < runs; i++) {
+      login.push(await coldLoad('/'));
+      home.push(await coldLoad('/', token));
+    }
+    report('login', login);
+    report('home, stored session', home);
   } finally {
     await browser.close();
-    await server.close();
+    await current.close();
   }
 }

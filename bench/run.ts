@@ -3,6 +3,7 @@ export {};
 const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   bundle: () => import('./bundle'),
   'cold-load': () => import('./cold-load'),
+  interaction: () => import('./interaction'),
   auth: () => import('./auth-load'),
   'wallet-list': () => import('./wallet-list'),
   'check-list': () => import('./check-list'),

@@ -1,10 +1,13 @@
-// The wallet changes screen with one wallet of 10 000 movements, and the first page of
-// 2 000 withdrawal orders, at a phone viewport. Budget (read by people): the changes
-// screen holds under 1,400 DOM nodes, whatever the number of rows.
-import { createHash } from 'node:crypto';
-import type { Page } from '@playwright/test';
-import { startServer } from './lib/server';
+// The wallet changes screen with one wallet of 10 000 movements (8 000 of them incomes, in one
+// answer), and the first page of 2 000 withdrawal orders, at a phone viewport. Budgets (read by
+// people): the changes screen holds under 1,400 DOM nodes whatever the number of rows; at 4x CPU
+// its rows are painted within 3x the time that parsing the answer takes, the heap it holds for
+// them stays within 2.5x the answer's size, and a wheel fling over them keeps p95 frames <= 20 ms.
+import type { CDPSession, Page } from '@playwright/test';
+import { startServer, type RunningServer } from './lib/server';
 import { launchBrowser, phoneContext } from './lib/browser';
+import { demoToken, storeSession } from './lib/session';
+import { median, percentile } from './lib/stats';
 import { seedWalletBench } from './wallet-seed';
 
 const DOM_BUDGET = 1400;
@@ -23,10 +26,9 @@ interface Sample {
 declare global {
   interface Window {
     __painted?: number;
+    __frames?: number[];
   }
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 // Runs in the page: notes the first frame drawn after a row with text appears. Measured in the
 // page, because a locator's retry intervals are coarser than the figures themselves. Kept as
@@ -57,6 +59,65 @@ async function openList(page: Page, url: string, api: string, firstRow: string):
   return { toPaint: Math.round(painted - answered), fromOpen: Math.round(painted), dom, rows };
 }
 
+const changesUrl = (server: RunningServer, walletType: string) => `${server.url}/pages/personalCenter/walletChange?walletType=${walletType}`;
+
+/** Heap in use after a full collection, bytes. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** The income answer of the bench wallet as the service sends it. */
+async function incomeAnswer(server: RunningServer, token: string): Promise<string> {
+  const answer = await fetch(`${server.url}/tallo-vemo/api/account/change`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${JSON.parse(JSON.parse(token)) as string}` },
+    body: JSON.stringify({ userID: 0, accountChangeType: 'WALLET_IN', walletType: WALLET, pageSize: 9999, pageNo: 0 }),
+  });
+  return answer.text();
+}
+
+/** Median time that parsing `text` takes in the page, ms. */
+async function parseTime(page: Page, text: string): Promise<number> {
+  return page.evaluate((body) => {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const t0 = performance.now();
+      JSON.parse(body);
+      times.push(performance.now() - t0);
+    }
+    return times.sort((a, b) => a - b)[2];
+  }, text);
+}
+
+/** Frame intervals while the wheel flings down the list, ms. */
+async function fling(page: Page): Promise<number[]> {
+  const box = await page.locator('.changes__list').boundingBox();
+  if (!box) return [];
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Kept as text so that the transpiler's helpers do not leak into the page.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    let last = performance.now();
+    const step = (now) => {
+      window.__frames.push(now - last);
+      last = now;
+      if (window.__frames.length < 2000) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })()`);
+  for (let i = 0; i < 60; i++) {
+    await page.mouse.wheel(0, 240);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(200);
+  // The first interval includes the wait for the first frame.
+  const scrolled = await page.evaluate(() => document.querySelector('.changes__list .virtual-list')?.scrollTop ?? 0);
+  if (scrolled < 1000) throw new Error(`the fling scrolled only ${scrolled} px`);
+  return page.evaluate(() => window.__frames!.slice(1));
+}
+
 export async function main(): Promise<void> {
   const server = await startServer({}, (db, config) => {
     const partnerId = db.prepare('SELECT id FROM partner WHERE account = ?').pluck().get(config.demoAccount) as number;
@@ -65,40 +126,55 @@ export async function main(): Promise<void> {
   const browser = await launchBrowser();
   const out = process.stdout;
   try {
-    const { demoAccount, demoPassword } = server.config;
-    const signIn = await fetch(`${server.url}/tallo-vemo/api/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: demoAccount, password: createHash('md5').update(demoPassword).digest('hex') }),
-    });
-    const token = ((await signIn.json()) as { data?: { token?: unknown } }).data?.token;
-    if (token === undefined) throw new Error('the demo account could not sign in');
-    // The store keeps JSON values, and the token is kept as its JSON text.
-    const stored = JSON.stringify(JSON.stringify(token));
+    const token = await demoToken(server);
+    const answer = await incomeAnswer(server, token);
+
+    const open = async (cpu: number) => {
+      const context = await browser.newContext(phoneContext);
+      await storeSession(context, token);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+      return { context, page, cdp };
+    };
 
     for (const cpu of [1, 4]) {
       const changes: Sample[] = [];
       const records: Sample[] = [];
+      const parses: number[] = [];
+      const heaps: number[] = [];
+      const frames: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext(phoneContext);
-        await context.addInitScript((value) => localStorage.setItem('accessToken', value), stored);
-        const page = await context.newPage();
-        if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
-        changes.push(await openList(page, `${server.url}/pages/personalCenter/walletChange?walletType=${WALLET}`, '/api/account/change', '.change__remark'));
+        // The same screen over an empty wallet is the base the rows' heap is measured against.
+        const empty = await open(cpu);
+        await openList(empty.page, changesUrl(server, 'WALLET_EMPTY_BENCH'), '/api/account/change', '.changes__sum');
+        await empty.page.waitForTimeout(300);
+        const base = await heapAfterGc(empty.cdp);
+        await empty.context.close();
+
+        const { context, page, cdp } = await open(cpu);
+        changes.push(await openList(page, changesUrl(server, WALLET), '/api/account/change', '.change__remark'));
+        await page.waitForTimeout(300);
+        heaps.push((await heapAfterGc(cdp)) - base);
+        parses.push(await parseTime(page, answer));
+        frames.push(...(await fling(page)));
         await context.close();
       }
       for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext(phoneContext);
-        await context.addInitScript((value) => localStorage.setItem('accessToken', value), stored);
-        const page = await context.newPage();
-        if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+        const { context, page } = await open(cpu);
         records.push(await openList(page, `${server.url}/pages/index/returnsSettleList`, '/api/wallet/withdrawal/order', '.record__no'));
         await context.close();
       }
       const c = changes[0];
+      const painted = median(changes.map((s) => s.toPaint));
+      const parse = median(parses);
+      const heap = median(heaps);
       out.write(`CPU ${cpu}x, median of ${RUNS}:\n`);
-      out.write(`  wallet changes (${c.rows ?? '?'} rows in one answer): answer -> first row painted ${median(changes.map((s) => s.toPaint))} ms, open -> painted ${median(changes.map((s) => s.fromOpen))} ms; ` +
+      out.write(`  wallet changes (${c.rows ?? '?'} rows in one answer): answer -> first row painted ${painted} ms, open -> painted ${median(changes.map((s) => s.fromOpen))} ms; ` +
         `DOM ${median(changes.map((s) => s.dom))} nodes (budget < ${DOM_BUDGET}: ${Math.max(...changes.map((s) => s.dom)) < DOM_BUDGET ? 'met' : 'MISSED'})\n`);
+      out.write(`    parse ${parse.toFixed(1)} ms, painted / parse ${(painted / parse).toFixed(1)} (budget 3); ` +
+        `heap held ${(heap / 1e6).toFixed(2)} MB for an answer of ${(answer.length / 1e6).toFixed(2)} MB, heap / answer ${(heap / answer.length).toFixed(2)} (budget 2.5); ` +
+        `fling frames p95 ${percentile(frames, 0.95).toFixed(1)} ms, median ${median(frames).toFixed(1)} ms (budget p95 20 ms)\n`);
       out.write(`  withdrawal records (${records[0].rows ?? '?'} of 2,000 orders): answer -> first page painted ${median(records.map((s) => s.toPaint))} ms; ` +
         `DOM ${median(records.map((s) => s.dom))} nodes; open -> painted ${median(records.map((s) => s.fromOpen))} ms (1,000 ms of it is the list's own delay)\n`);
     }

@@ -1,4 +1,5 @@
 import { createApp } from 'vue';
+import './styles/theme.css';
 import App from './App.vue';
 import { setUi } from '@/platform/ui';
 import { createLazyUi } from '@/platform/ui.lazy';

@@ -15,6 +15,7 @@ describe('buildConfig', () => {
       userAgreementUrl: '/tallo_qe-site/User_Qe.html',
       shareHost: location.origin,
       requestTimeoutMs: 15000,
+      calendarMonths: 24,
     });
     expect(c.vemoTermBranchId).toMatch(/^\d{8}$/);
     expect(c.vemoModuleKey).toMatch(/^[0-9a-f]{32}$/);
@@ -25,7 +26,9 @@ describe('buildConfig', () => {
       VITE_API_HOST: 'https://api.example.org/tallo-vemo/',
       VITE_VEMO_TERM_BRANCH_ID: '87654321',
       VITE_REQUEST_TIMEOUT_MS: '8000',
+      VITE_CALENDAR_MONTHS: '36',
     });
+    expect(c.calendarMonths).toBe(36);
     expect(c.apiHost).toBe('https://api.example.org/tallo-vemo');
     expect(c.userAgreementUrl).toBe('https://api.example.org/tallo_qe-site/User_Qe.html');
     expect(c.vemoTermBranchId).toBe('87654321');
@@ -37,6 +40,8 @@ describe('buildConfig', () => {
     ['VITE_VEMO_MODULE_KEY', '3F6C2A9E81D4B07C5E2F9A1D6B8C4E70', 'vemoModuleKey'],
     ['VITE_REQUEST_TIMEOUT_MS', '0', 'requestTimeoutMs'],
     ['VITE_VERSION_CODE', 'abc', 'versionCode'],
+    ['VITE_CALENDAR_MONTHS', '0', 'calendarMonths'],
+    ['VITE_CALENDAR_MONTHS', '121', 'calendarMonths'],
   ] as const)('ignores a malformed %s', (name, value, setting) => {
     expect(buildConfig({ [name]: value })[setting]).toBe(buildConfig({})[setting]);
   });

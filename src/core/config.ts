@@ -17,10 +17,11 @@
  * | shareHost          | VITE_SHARE_HOST             | the app's own origin                     |
  * | serviceTel         | VITE_SERVICE_TEL            | 400-800-1234                             |
  * | requestTimeoutMs   | VITE_REQUEST_TIMEOUT_MS     | 15000                                    |
+ * | calendarMonths     | VITE_CALENDAR_MONTHS        | 24 (how far back a date range may start) |
  *
  * A value that does not have the required form (a branch id that is not 8 digits, a
  * module key that is not 32 lower-case hex characters, a time-out that is not a positive
- * whole number) is ignored in favour of the default, so a typo cannot ship a broken build.
+ * whole number, a month count that is not a whole number from 1 to 120) is ignored in favour of the default, so a typo cannot ship a broken build.
  */
 export interface Config {
   apiHost: string;
@@ -36,6 +37,8 @@ export interface Config {
   shareHost: string;
   serviceTel: string;
   requestTimeoutMs: number;
+  /** Months before the current one that the date calendar reaches back to. */
+  calendarMonths: number;
 }
 
 export type ConfigEnv = Record<string, string | boolean | undefined>;
@@ -50,9 +53,9 @@ function text(env: ConfigEnv, name: string, fallback: string, pattern?: RegExp):
   return value;
 }
 
-function whole(env: ConfigEnv, name: string, fallback: number): number {
+function whole(env: ConfigEnv, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const value = Number(text(env, name, '', /^\d+$/));
-  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
+  return Number.isSafeInteger(value) && value > 0 && value <= max ? value : fallback;
 }
 
 // A trailing slash would double up with the leading slash of every path.
@@ -89,6 +92,7 @@ export function buildConfig(env: ConfigEnv): Config {
     shareHost: base(text(env, 'VITE_SHARE_HOST', defaultOrigin())),
     serviceTel: text(env, 'VITE_SERVICE_TEL', '400-800-1234', /^[0-9+\-() ]{3,20}$/),
     requestTimeoutMs: whole(env, 'VITE_REQUEST_TIMEOUT_MS', 15000),
+    calendarMonths: whole(env, 'VITE_CALENDAR_MONTHS', 24, 120),
   };
 }
 

@@ -35,10 +35,16 @@ export function toCents(value: unknown): number | undefined {
   if (text === undefined) return undefined;
   const p = parts(text);
   if (!p) return undefined;
-  const units = BigInt(p.whole + p.fraction) * (p.negative ? -1n : 1n);
-  const places = p.fraction.length;
-  const cents = places <= 2 ? units * 10n ** BigInt(2 - places) : roundedQuotient(units, 10n ** BigInt(places - 2));
-  const result = Number(cents);
+  const padded = (p.fraction + '00').slice(0, 2);
+  const up = p.fraction.length > 2 && p.fraction[2] >= '5' ? 1 : 0;
+  // Up to 13 whole digits the cents stay below 2^53, so plain numbers are exact; lists sum
+  // thousands of rows, and BigInt is many times slower.
+  if (p.whole.length <= 13) {
+    const cents = Number(p.whole) * 100 + Number(padded) + up;
+    return (p.negative ? -cents : cents) + 0;
+  }
+  const cents = BigInt(p.whole) * 100n + BigInt(padded) + BigInt(up);
+  const result = Number(p.negative ? -cents : cents);
   return Number.isSafeInteger(result) ? result + 0 : undefined;
 }
 

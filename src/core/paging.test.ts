@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope } from 'vue';
+import { computed, effectScope, isReactive } from 'vue';
 import { usePagedList, useSingleRequestList, type PageResult } from './paging';
 
 type Answer = PageResult<number>;
@@ -306,5 +306,22 @@ describe('useSingleRequestList', () => {
     await tick(0);
     expect(list.rows.value).toEqual([]);
     expect(list.total.value).toBe(0);
+  });
+
+  it('holds the rows as answered, not deeply reactive, and is seen anew only with a new answer', async () => {
+    const rows = [{ balance: 1 }, { balance: 2 }];
+    const answers = [rows, [{ balance: 5 }]];
+    const list = useSingleRequestList<{ balance: number }>(() => Promise.resolve({ list: answers.shift(), total: 2 }));
+    let sums = 0;
+    const sum = computed(() => (sums++, list.rows.value.reduce((n, r) => n + r.balance, 0)));
+    list.reload();
+    await tick(0);
+    expect(list.rows.value).toBe(rows);
+    expect(isReactive(list.rows.value[0])).toBe(false);
+    expect([sum.value, sum.value]).toEqual([3, 3]);
+    list.reload();
+    await tick(0);
+    expect(sum.value).toBe(5);
+    expect(sums).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue';
 
 /** `data` of a paged answer; either part may be missing. */
 export interface PageAnswer<Row> {
@@ -182,9 +182,13 @@ export interface SingleRequestList<Row> {
   reload(): void;
 }
 
-/** A list read in one request; the answer of the latest request wins. */
+/**
+ * A list read in one request; the answer of the latest request wins. Its rows can run to
+ * thousands: they are held as the answer gave them, without deep reactivity, and replaced
+ * whole by the next answer.
+ */
 export function useSingleRequestList<Row>(fetch: () => Promise<PageResult<Row>>): SingleRequestList<Row> {
-  const rows = ref([]) as Ref<Row[]>;
+  const rows = shallowRef<Row[]>([]);
   const total = ref<number | undefined>(undefined);
   let ticket = 0;
   let disposed = false;

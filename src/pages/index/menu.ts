@@ -1,18 +1,19 @@
-import assess from '@/assets/home/assess.svg';
-import profit from '@/assets/home/profit.svg';
-import deal from '@/assets/home/deal.svg';
-import channel from '@/assets/home/channel.svg';
-import merchant from '@/assets/home/merchant.svg';
-import staff from '@/assets/home/staff.svg';
-import device from '@/assets/home/device.svg';
-import withhold from '@/assets/home/withhold.svg';
+import assess from '@/assets/home/assess.svg?component';
+import profit from '@/assets/home/profit.svg?component';
+import deal from '@/assets/home/deal.svg?component';
+import channel from '@/assets/home/channel.svg?component';
+import merchant from '@/assets/home/merchant.svg?component';
+import staff from '@/assets/home/staff.svg?component';
+import device from '@/assets/home/device.svg?component';
+import withhold from '@/assets/home/withhold.svg?component';
+import type { Component } from 'vue';
 import { PROFIT_DETAILS } from './useHome';
 
 export interface MenuEntry {
   label: string;
   /** Relative to pages/index/. */
   url: string;
-  icon: string;
+  icon: Component;
 }
 
 export const MENU: readonly MenuEntry[] = [

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { store } from '@/core/store';
 import { walletType } from '@/core/tables';
+import { afterPaint } from '@/core/afterPaint';
 import DateLine from '@/components/DateLine.vue';
 import { mountPage, type MountedPage } from '@/test/mountPage';
 import WalletChange from './walletChange.vue';
@@ -38,6 +39,8 @@ afterEach(() => server.resetHandlers());
 
 async function open(type = 'WALLET_TRADE_RATE'): Promise<MountedPage> {
   const page = mountPage(WalletChange, { path: '/pages/personalCenter/walletChange', query: { walletType: type } });
+  // The list joins after the screen's first frame.
+  await new Promise((resolve) => afterPaint(() => resolve(undefined)));
   await flushPromises();
   return page;
 }

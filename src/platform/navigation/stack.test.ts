@@ -124,6 +124,18 @@ describe('stack', () => {
     expect(box().scrollTop).toBe(480);
   });
 
+  it('writes no scroll offset for a screen that stands at the top already, which would force a layout as it mounts', async () => {
+    await boot('/pages/index/index');
+    const writes = vi.spyOn(Element.prototype, 'scrollTop', 'set');
+    navigateTo('/pages/a/one');
+    await settle();
+    navigateTo('/pages/a/two');
+    await settle();
+    navigateBack();
+    await settle();
+    expect(writes).not.toHaveBeenCalled();
+  });
+
   it('treats the browser back button as a step back', async () => {
     await boot('/pages/index/index');
     navigateTo('/pages/a/one');
