@@ -193,7 +193,7 @@ describe('kinds', () => {
     expect(count(page)).toBe(`当前状态${word}数：2 个`);
     expect(cards(page)[0].slice(0, 1)).toEqual([`${word}名称：名1`]);
     const modeMenu = page.wrapper.findComponent(SearchBar).findComponent(FilterMenu);
-    expect(modeMenu.props('items')[0].options.map((o: { label: string }) => o.label)).toEqual(modes);
+    expect(modeMenu.props('items')[0].options.map((o) => ('label' in o ? o.label : o.text))).toEqual(modes);
   });
 
   it.each([

@@ -124,7 +124,7 @@ describe('contribution detail', () => {
   it('the kind menu offers every kind and narrows the bills; a search adds its field', async () => {
     const page = await open({ ...card, type: 'MERCHANT' });
     const options = page.wrapper.find('.bills__filters').findComponent(FilterMenu).props('items')[0].options;
-    expect(options.map((o: { label: string }) => o.label)).toEqual([
+    expect(options.map((o) => ('label' in o ? o.label : o.text))).toEqual([
       '全部贡献', '终端激活收入', '交易费率收入', '活动奖励收入', '秒到费收入', '费率涨价收入', '流量费收入', '未激活', '伪激活',
     ]);
     await menu(page, 0, 'TRADE_RATE');
