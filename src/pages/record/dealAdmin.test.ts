@@ -7,6 +7,7 @@ import FilterMenu from '@/components/FilterMenu.vue';
 import SearchBar from '@/components/SearchBar.vue';
 import DateLine from '@/components/DateLine.vue';
 import { mountPage, type MountedPage } from '@/test/mountPage';
+import { pageLoaded } from '@/test/pageLoaded';
 import DealAdmin from './dealAdmin.vue';
 
 const server = setupServer();
@@ -46,14 +47,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function loaded(page: MountedPage, count: number) {
-  await vi.advanceTimersByTimeAsync(1000);
-  await vi.waitFor(() => expect(bodies).toHaveLength(count));
-  // The answer comes on real time (timers other than timeouts are real).
-  for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
-  await flushPromises();
-  return page;
-}
+const loaded = (page: MountedPage, count: number) => pageLoaded(page, () => bodies.length, count);
 
 function open() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -6,6 +6,7 @@ import { store } from '@/core/store';
 import FilterMenu from '@/components/FilterMenu.vue';
 import SearchBar from '@/components/SearchBar.vue';
 import { mountPage, type MountedPage } from '@/test/mountPage';
+import { pageLoaded } from '@/test/pageLoaded';
 import DataDealListTerminal from './dataDealListTerminal.vue';
 
 const server = setupServer();
@@ -49,16 +50,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-// Page requests wait 1000 ms; the timers run ahead, the answers arrive on real time.
-async function loaded(page: MountedPage, count: number) {
-  await vi.advanceTimersByTimeAsync(1000);
-  await vi.waitFor(() => expect(bodies).toHaveLength(count));
-  await vi.waitFor(async () => {
-    await flushPromises();
-    expect(page.wrapper.findAll('.bill').length).toBeGreaterThan(0);
-  });
-  return page;
-}
+const loaded = (page: MountedPage, count: number) => pageLoaded(page, () => bodies.length, count, '.bill');
 
 function open(query: Record<string, string>) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -5,7 +5,7 @@ import { navigateTo, onPageShow, usePageQuery } from '@/platform/navigation';
 import { succeeded, usePageServices } from '@/core/http';
 import { useWholeList } from '@/core/paging';
 import { useBrandRange } from '@/core/brandRange';
-import { DeviceSearch as chooseMode, labelOf, menuTitle, searchGuard, searchParams, SEARCH_MODE_TITLE, type Option } from '@/core/filters';
+import { DeviceSearch as chooseMode, labelOf, menuTitle, searchGuard, searchParams, type Option } from '@/core/filters';
 import { kindOf, PROFIT_KINDS, type ProfitKind } from '@/domain/profit/kinds';
 import { contributionUrl } from '@/domain/profit/routes';
 
@@ -96,7 +96,6 @@ export function useDataDeal() {
     rows: list.rows,
     total: list.total,
     rankTitle: computed(() => menuTitle(fro.rankNo, RANK_TITLE)),
-    modeTitle: computed(() => menuTitle(fro.SearchNo, SEARCH_MODE_TITLE)),
     countText: computed(() => `当前状态${kind.value.word}数：${list.total.value ?? ''} 个`),
     changeTab,
     rank,

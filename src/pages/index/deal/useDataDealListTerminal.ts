@@ -6,7 +6,7 @@ import { succeeded, usePageServices } from '@/core/http';
 import { usePagedList } from '@/core/paging';
 import { useBrandRange } from '@/core/brandRange';
 import { asSent } from '@/core/format';
-import { DeviceSearch as chooseMode, labelOf, menuTitle, searchGuard, searchParams, SEARCH_MODE_TITLE, type Option } from '@/core/filters';
+import { DeviceSearch as chooseMode, labelOf, menuTitle, searchGuard, searchParams, type Option } from '@/core/filters';
 import { ALL_KINDS, billTypeOptions } from '@/domain/profit/billTypes';
 import { subPartnerOf } from '@/domain/profit/routes';
 
@@ -61,10 +61,6 @@ export function useDataDealListTerminal() {
     list.pullDown();
   }
 
-  function clickDevice(value: number): void {
-    filters.Device(value);
-  }
-
   function clickOp(value: string): void {
     fro.billType = value;
     fro.state = value ? labelOf(billTypeList, value) : '';
@@ -91,13 +87,11 @@ export function useDataDealListTerminal() {
     fro,
     billTypeList,
     billTypeTitle: computed(() => menuTitle(fro.state, ALL_KINDS)),
-    modeTitle: computed(() => menuTitle(fro.SearchNo, SEARCH_MODE_TITLE)),
     amountText: computed(() => `当前状态贡献总额：${asSent(amount.value)} 元`),
     keyword,
     list,
     pullDown: list.pullDown,
     loadData: list.loadData,
-    clickDevice,
     clickOp,
     DeviceSearch,
     getBusinessName,
