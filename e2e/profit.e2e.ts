@@ -124,3 +124,18 @@ test('a partner named with URL characters keeps its name through the three scree
   await expect(onTop(page, '.van-nav-bar__title')).toHaveText(`${odd}贡献详情`);
   await expect(onTop(page, '.bills__amount')).toHaveText(/^当前状态贡献总额：[\d.]+ 元$/);
 });
+
+test('the breakdown keeps its place on a return from a partner', async ({ page }) => {
+  await signIn(page);
+  await openBreakdown(page);
+  await expect(onTop(page, '.deal-card').first()).toBeVisible();
+  const box = onTop(page, '.nv-page');
+  await box.evaluate((el) => (el.scrollTop = 1500));
+  // A tap where the user sees a row (a locator's click would first scroll it into view).
+  const viewport = page.viewportSize()!;
+  await page.mouse.click(viewport.width / 2, viewport.height * 0.7);
+  await expect(page).toHaveURL(/\/pages\/index\/deal\/dataDealList\?/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/pages\/index\/deal\/dataDeal\?/);
+  await expect.poll(() => box.evaluate((el) => el.scrollTop)).toBe(1500);
+});
