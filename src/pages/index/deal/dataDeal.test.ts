@@ -51,7 +51,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.resetHandlers();
-  process.env.TZ = zone;
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
 });
 
 function held() {
