@@ -68,6 +68,8 @@ function decider(base: string, screens: Record<string, Files>): string {
     // crossorigin, fonts are always fetched so), or the browser fetches the file again.
     if (as !== 'image') link.crossOrigin = '';
     if (as === 'font') link.type = 'font/woff2';
+    // The icons' font must not take the slow link's bandwidth from the code the screen waits for.
+    if (as === 'font') link.fetchPriority = 'low';
     document.head.appendChild(link);
   };
   files.js.forEach(function (f) { add('modulepreload', f); });

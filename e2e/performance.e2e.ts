@@ -28,6 +28,10 @@ test('performance figures narrowed to a date range, then over the whole history'
 
   // From the first of this month to today (the same day twice on the 1st).
   const today = await browserToday(page);
+  // The calendar reaches back 24 months before this one (the first month's title sits in the header).
+  await expect(calendar.locator('.van-calendar__month')).toHaveCount(25);
+  const second = new Date(today.y, today.m - 1 - 23, 1);
+  await expect(calendar.locator('.van-calendar__month-title').first()).toHaveText(`${second.getFullYear()}年${second.getMonth() + 1}月`);
   const month = calendar.locator('.van-calendar__month').filter({ hasText: `${today.y}年${today.m}月` });
   // A picked day also carries its caption (开始, 结束), so match the number at the start only.
   const day = (n: number) => month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${n}(\\D.*)?$`) });

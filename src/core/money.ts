@@ -31,6 +31,13 @@ function parts(text: string): { negative: boolean; whole: string; fraction: stri
 
 /** Cents of a yuan value (a number or a decimal text); unreadable or unsafe values give undefined. */
 export function toCents(value: unknown): number | undefined {
+  // Most amounts are numbers with at most two decimals: their hundredfold lies within a hair
+  // of a whole number, and reading the text would give that same number. Lists sum thousands.
+  if (typeof value === 'number' && Math.abs(value) < 1e6) {
+    const scaled = value * 100;
+    const cents = Math.round(scaled);
+    if (Math.abs(scaled - cents) < 1e-6) return cents + 0;
+  }
   const text = typeof value === 'number' ? plainText(value) : typeof value === 'string' ? value : undefined;
   if (text === undefined) return undefined;
   const p = parts(text);
