@@ -131,9 +131,17 @@ test('the breakdown keeps its place on a return from a partner', async ({ page }
   await expect(onTop(page, '.deal-card').first()).toBeVisible();
   const box = onTop(page, '.nv-page');
   await box.evaluate((el) => (el.scrollTop = 1500));
-  // A tap where the user sees a row (a locator's click would first scroll it into view).
-  const viewport = page.viewportSize()!;
-  await page.mouse.click(viewport.width / 2, viewport.height * 0.7);
+  // A tap on a row the user sees (a locator's click would first scroll it into view), once the
+  // rows at the new place are drawn.
+  const seen = () =>
+    page.evaluate(() => {
+      const x = innerWidth / 2;
+      const y = innerHeight * 0.7;
+      return document.elementFromPoint(x, y)?.closest('.deal-card') ? { x, y } : null;
+    });
+  await expect.poll(seen).not.toBeNull();
+  const { x, y } = (await seen())!;
+  await page.mouse.click(x, y);
   await expect(page).toHaveURL(/\/pages\/index\/deal\/dataDealList\?/);
   await page.goBack();
   await expect(page).toHaveURL(/\/pages\/index\/deal\/dataDeal\?/);
