@@ -9,9 +9,9 @@ import { fileURLToPath, URL } from 'node:url';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import { contractRoutes } from './build/contractRoutes.ts';
 import svgLoader from 'vite-svg-loader';
-import { keepSvgAsFile, optimisedSvgFiles, svgoConfig } from './build/svg';
-import { firstScreenPreload } from './build/firstScreen';
-import { precompress } from './build/precompress';
+import { keepSvgAsFile, optimisedSvgFiles, svgoConfig } from './build/svg.ts';
+import { firstScreenPreload } from './build/firstScreen.ts';
+import { precompress } from './build/precompress.ts';
 
 // Vant's icon font carries a remote fallback source beside its inline one; the app loads
 // nothing from other hosts, so remote font sources are dropped at build time.

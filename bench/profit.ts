@@ -1,13 +1,14 @@
 // The profit breakdown, contributions, their bills and the trade query over the 100,000-terminal
 // seed, answered in process (routing, checks, SQL and the JSON of the answer). Budgets (read by
 // people): p99 <= 150 ms for the demo agent's merchant breakdown over the whole history,
-// <= 100 ms for every other figure.
+// <= 100 ms for every other figure. Then the breakdown screen over the same data (profit-screen.ts).
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
 import { dateTimeText, startOfDay } from '../server/business-time';
 import { testConfig } from '../server/config';
 import { openDatabase, seedIfEmpty } from '../server/db';
+import { measureScreen } from './profit-screen';
 
 const TERMINALS = Number(process.env.BENCH_TERMINALS ?? 100_000);
 const RUNS = 40;
@@ -38,6 +39,7 @@ export async function main(): Promise<void> {
     for (const [who, account] of [['demo agent', config.demoAccount], ['leaf sub-channel', leaf]] as const) {
       await measure(app, who, await signIn(app, account, config.demoPassword));
     }
+    await measureScreen(db, config);
   } finally {
     await app.close();
     db.close();

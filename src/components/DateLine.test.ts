@@ -43,6 +43,22 @@ describe('DateLine', () => {
     wrapper.unmount();
   });
 
+  it("offers the services' today when the phone is still on the day before", async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      // 16:00 in New York is 04:00 the next day in Shanghai, where today's trades are counted.
+      vi.setSystemTime(new Date('2022-06-15T20:00:00Z'));
+      const wrapper = mount(Screen('—'), { attachTo: document.body });
+      const calendar = await openLine(wrapper);
+      expect(calendar.props('maxDate')).toEqual(new Date(2022, 5, 16, 23, 59, 59, 999));
+      wrapper.unmount();
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it.each([
     ['至', '2021-12-31至2022-01-01', [new Date(2021, 11, 31), new Date(2021, 11, 31)]],
     ['—', '12/31—12/31', [new Date(2021, 11, 31), new Date(2021, 11, 31)]],

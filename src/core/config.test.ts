@@ -16,6 +16,7 @@ describe('buildConfig', () => {
       shareHost: location.origin,
       requestTimeoutMs: 15000,
       calendarMonths: 24,
+      businessTz: 'Asia/Shanghai',
     });
     expect(c.vemoTermBranchId).toMatch(/^\d{8}$/);
     expect(c.vemoModuleKey).toMatch(/^[0-9a-f]{32}$/);
@@ -27,7 +28,9 @@ describe('buildConfig', () => {
       VITE_VEMO_TERM_BRANCH_ID: '87654321',
       VITE_REQUEST_TIMEOUT_MS: '8000',
       VITE_CALENDAR_MONTHS: '36',
+      VITE_BUSINESS_TZ: 'Europe/London',
     });
+    expect(c.businessTz).toBe('Europe/London');
     expect(c.calendarMonths).toBe(36);
     expect(c.apiHost).toBe('https://api.example.org/tallo-vemo');
     expect(c.userAgreementUrl).toBe('https://api.example.org/tallo_qe-site/User_Qe.html');
@@ -42,6 +45,7 @@ describe('buildConfig', () => {
     ['VITE_VERSION_CODE', 'abc', 'versionCode'],
     ['VITE_CALENDAR_MONTHS', '0', 'calendarMonths'],
     ['VITE_CALENDAR_MONTHS', '121', 'calendarMonths'],
+    ['VITE_BUSINESS_TZ', 'Mars/Olympus', 'businessTz'],
   ] as const)('ignores a malformed %s', (name, value, setting) => {
     expect(buildConfig({ [name]: value })[setting]).toBe(buildConfig({})[setting]);
   });

@@ -18,10 +18,12 @@
  * | serviceTel         | VITE_SERVICE_TEL            | 400-800-1234                             |
  * | requestTimeoutMs   | VITE_REQUEST_TIMEOUT_MS     | 15000                                    |
  * | calendarMonths     | VITE_CALENDAR_MONTHS        | 24 (how far back a date range may start) |
+ * | businessTz         | VITE_BUSINESS_TZ            | Asia/Shanghai (the zone of the services' days) |
  *
  * A value that does not have the required form (a branch id that is not 8 digits, a
  * module key that is not 32 lower-case hex characters, a time-out that is not a positive
- * whole number, a month count that is not a whole number from 1 to 120) is ignored in favour of the default, so a typo cannot ship a broken build.
+ * whole number, a month count that is not a whole number from 1 to 120, a zone the phone does
+ * not know) is ignored in favour of the default, so a typo cannot ship a broken build.
  */
 export interface Config {
   apiHost: string;
@@ -39,6 +41,8 @@ export interface Config {
   requestTimeoutMs: number;
   /** Months before the current one that the date calendar reaches back to. */
   calendarMonths: number;
+  /** The time zone in which the services count their days ("today", a day's trades). */
+  businessTz: string;
 }
 
 export type ConfigEnv = Record<string, string | boolean | undefined>;
@@ -56,6 +60,17 @@ function text(env: ConfigEnv, name: string, fallback: string, pattern?: RegExp):
 function whole(env: ConfigEnv, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const value = Number(text(env, name, '', /^\d+$/));
   return Number.isSafeInteger(value) && value > 0 && value <= max ? value : fallback;
+}
+
+/** A time zone name the phone's clock knows. */
+function zone(env: ConfigEnv, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+    return value;
+  } catch {
+    return fallback;
+  }
 }
 
 // A trailing slash would double up with the leading slash of every path.
@@ -93,6 +108,7 @@ export function buildConfig(env: ConfigEnv): Config {
     serviceTel: text(env, 'VITE_SERVICE_TEL', '400-800-1234', /^[0-9+\-() ]{3,20}$/),
     requestTimeoutMs: whole(env, 'VITE_REQUEST_TIMEOUT_MS', 15000),
     calendarMonths: whole(env, 'VITE_CALENDAR_MONTHS', 24, 120),
+    businessTz: zone(env, 'VITE_BUSINESS_TZ', 'Asia/Shanghai'),
   };
 }
 

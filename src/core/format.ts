@@ -39,3 +39,12 @@ export function dateFormat(value: unknown, unit: 'ms' | 's' = 'ms'): string {
   }
   return moment?.isValid() ? moment.format(OUTPUT) : '';
 }
+
+/**
+ * A value received from a service, shown as sent: numbers and texts unchanged, anything else
+ * (absent, null, an object) as nothing, so no screen shows "undefined" or "NaN".
+ */
+export function asSent(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  return typeof value === 'string' ? value : '';
+}

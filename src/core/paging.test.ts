@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, effectScope, isReactive } from 'vue';
-import { usePagedList, useSingleRequestList, type PageResult } from './paging';
+import { flushPromises } from '@vue/test-utils';
+import { usePagedList, useSingleRequestList, useWholeList, type PageResult } from './paging';
 
 type Answer = PageResult<number>;
 
@@ -323,5 +324,35 @@ describe('useSingleRequestList', () => {
     await tick(0);
     expect(sum.value).toBe(5);
     expect(sums).toBe(2);
+  });
+});
+
+describe('useWholeList', () => {
+  const page = (ids: number[], total: number) => Promise.resolve({ list: ids, total });
+
+  it('a refused later page ends the reading and keeps what is held; clear drops a load under way', async () => {
+    const list = useWholeList<number>();
+    const fetchPage = vi.fn((pageNo: number) => (pageNo === 0 ? page([1, 2], 4) : Promise.resolve(null)));
+    list.load(fetchPage);
+    await flushPromises();
+    expect([list.rows.value, list.total.value, list.reading.value]).toEqual([[1, 2], 4, false]);
+    expect(isReactive(list.rows.value)).toBe(false);
+    expect(fetchPage.mock.calls.map(([n]) => n)).toEqual([0, 1]);
+
+    let release!: (a: { list: number[]; total: number }) => void;
+    list.load(() => new Promise((r) => (release = r)));
+    list.clear();
+    release({ list: [9], total: 1 });
+    await flushPromises();
+    expect([list.rows.value, list.total.value]).toEqual([[], undefined]);
+  });
+
+  it('an empty page stops the reading even when the total says more', async () => {
+    const list = useWholeList<number>();
+    const fetchPage = vi.fn((pageNo: number) => page(pageNo === 0 ? [1] : [], 3));
+    list.load(fetchPage);
+    await flushPromises();
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    expect(list.rows.value).toEqual([1]);
   });
 });

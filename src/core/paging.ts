@@ -1,4 +1,5 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue';
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { shallowRows } from './shallowRows';
 
 /** `data` of a paged answer; either part may be missing. */
 export interface PageAnswer<Row> {
@@ -15,6 +16,8 @@ export interface PagedListOptions<Row> {
   delay?: number;
   /** After this long without an answer the control is released (rows stay, a late answer is dropped), ms. */
   timeout?: number;
+  /** Hears each page as it is taken into the list (not the ones dropped as stale), with its index. */
+  onPage?: (answer: PageAnswer<Row> & { list: Row[] }, pageNo: number) => void;
 }
 
 export interface PagedList<Row> {
@@ -119,6 +122,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
           pageNo.value = 0;
           rows.value = answer.list;
           total.value = answer.total ?? undefined;
+          options.onPage?.(answer, 0);
           signal();
         },
         release,
@@ -156,6 +160,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
           pageNo.value = next;
           rows.value = rows.value.concat(page);
           total.value = answer.total ?? undefined;
+          options.onPage?.(answer, next);
           // An empty page cannot bring the count any closer to total: stop asking.
           if (page.length === 0) finished.value = true;
           else signal();
@@ -208,4 +213,67 @@ export function useSingleRequestList<Row>(fetch: () => Promise<PageResult<Row>>)
   if (getCurrentScope()) onScopeDispose(() => (disposed = true));
 
   return { rows, total, reload };
+}
+
+export interface WholeList<Row> {
+  /** Held shallow: a list of this kind can run to tens of thousands of rows. */
+  rows: Readonly<ShallowRef<readonly Row[]>>;
+  /** Not set until the first answer. */
+  total: Ref<number | undefined>;
+  /** Later pages of the current load are still being read. */
+  reading: Ref<boolean>;
+  /**
+   * Starts a load with `fetchPage`, which asks for one page of one fixed request body: page 0
+   * replaces the rows, and while `total` is above the rows held, pages 1, 2 … are added. A
+   * load started later drops every answer of this one, the rest of its pages included.
+   */
+  load(fetchPage: (pageNo: number) => Promise<PageResult<Row>>): void;
+  /** Empties the list at once (a different list is coming) and drops the load under way. */
+  clear(): void;
+}
+
+/**
+ * A list asked for in one request with a page size meant to hold every row, read on past
+ * that size when the service says there are more: rows are never cut short silently.
+ */
+export function useWholeList<Row>(): WholeList<Row> {
+  const held = shallowRows<Row>();
+  const total = ref<number | undefined>(undefined);
+  const reading = ref(false);
+  let ticket = 0;
+  let disposed = false;
+
+  function load(fetchPage: (pageNo: number) => Promise<PageResult<Row>>): void {
+    const mine = ++ticket;
+    const current = () => !disposed && mine === ticket;
+    const read = (pageNo: number) => {
+      fetchPage(pageNo).then(
+        (answer) => {
+          if (!current()) return;
+          // A refusal or a page without rows ends the reading; what is held stays.
+          if (!hasRows(answer)) return void (reading.value = false);
+          if (pageNo === 0) held.set(answer.list);
+          else held.append(answer.list);
+          total.value = answer.total ?? undefined;
+          const more = answer.list.length > 0 && (answer.total ?? 0) > held.rows.value.length;
+          reading.value = more;
+          if (more) read(pageNo + 1);
+        },
+        () => current() && (reading.value = false),
+      );
+    };
+    reading.value = false;
+    read(0);
+  }
+
+  function clear(): void {
+    ticket++;
+    held.clear();
+    total.value = undefined;
+    reading.value = false;
+  }
+
+  if (getCurrentScope()) onScopeDispose(() => (disposed = true));
+
+  return { rows: held.rows, total, reading, load, clear };
 }

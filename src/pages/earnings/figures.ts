@@ -1,5 +1,6 @@
 import type { Static } from 'typebox';
 import type { PerformanceFigures } from '@contract/main/billing';
+import { asSent as held } from '@/core/format';
 
 export type Figures = Static<typeof PerformanceFigures>;
 export type FigureKey = keyof Figures;
@@ -58,11 +59,7 @@ export function rowLayout(kind: PartnerKind): { left: FigureLine[]; right: Figur
 // On the cards other than the team's these read 0 when the answer holds nothing.
 const ZERO_WHEN_EMPTY: readonly FigureKey[] = ['billProfit', 'tradeAmounts', 'terminalActNum', 'terminalRegNum'];
 
-/** A value as held: numbers and texts as sent, anything else as nothing. */
-export function held(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  return typeof value === 'string' ? value : '';
-}
+export { held };
 
 /** The text of one figure on a card of the tab, unit included. */
 export function cardFigure(group: Group, key: FigureKey, figures: Partial<Record<FigureKey, unknown>> | undefined): string {

@@ -125,15 +125,16 @@ describe('performance tab', () => {
 
 describe('performance cards', () => {
   it.each([
-    ['AGENT', '/pages/earnings/AGENTList'],
-    ['STAFF', '/pages/earnings/STAFFTList'],
+    ['AGENT', '/pages/earnings/AGENTList?'],
+    ['STAFF', '/pages/earnings/STAFFTList?'],
+    ['MERCHANT', '/pages/index/deal/dataDeal?type=MERCHANT&'],
   ])('%s opens its list with the filters chosen', async (group, path) => {
     const page = await open();
     page.wrapper.findComponent(FilterMenu).vm.$emit('change', 0, 3);
     page.wrapper.findComponent(DateLine).vm.$emit('change', new Date(2021, 11, 31), new Date(2021, 11, 31));
     await card(page, group).trigger('click');
     expect(page.nav.calls).toEqual([
-      { op: 'navigateTo', url: expect.any(String), path: `${path}?terminalBrandID=3&startDate=2021-12-31&endDate=2022-01-01` },
+      { op: 'navigateTo', url: expect.any(String), path: `${path}terminalBrandID=3&startDate=2021-12-31&endDate=2022-01-01` },
     ]);
   });
 

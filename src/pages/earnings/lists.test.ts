@@ -5,6 +5,7 @@ import { setupServer } from 'msw/node';
 import { store } from '@/core/store';
 import DateLine from '@/components/DateLine.vue';
 import { mountPage, type MountedPage } from '@/test/mountPage';
+import { pageLoaded } from '@/test/pageLoaded';
 import AGENTList from './AGENTList.vue';
 import STAFFTList from './STAFFTList.vue';
 import Detail from './detail.vue';
@@ -40,16 +41,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-// Page requests wait 1000 ms; the timers run ahead, the answers arrive on real time.
-async function loaded(page: MountedPage, count: number) {
-  await vi.advanceTimersByTimeAsync(1000);
-  await vi.waitFor(() => expect(bodies).toHaveLength(count));
-  await vi.waitFor(async () => {
-    await flushPromises();
-    expect(page.wrapper.findAll('.partner-card').length).toBeGreaterThan(0);
-  });
-  return page;
-}
+const loaded = (page: MountedPage, count: number) => pageLoaded(page, () => bodies.length, count, '.partner-card');
 
 function open(component: typeof AGENTList, path: string, query?: Record<string, string | number>) {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

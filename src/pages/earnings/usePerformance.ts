@@ -38,7 +38,8 @@ export function usePerformance() {
     getGroups,
     // The whole team has no list of its own: the card is not a link.
     clickTERM: () => undefined,
-    clickMERCHANT: () => navigateTo('../index/deal/dataDeal?type=MERCHANT'),
+    // The merchants' breakdown, with the policy and range chosen here.
+    clickMERCHANT: () => navigateTo(buildUrl('../index/deal/dataDeal', { type: 'MERCHANT', ...filters.toQuery() })),
     clickAGENT: () => openList('./AGENTList'),
     clickSTAFF: () => openList('./STAFFTList'),
   };
