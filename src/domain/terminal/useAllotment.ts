@@ -190,6 +190,7 @@ export function useAllotment() {
     emptyText,
     title: mode === 'allot' ? '终端下拨' : '终端回拨',
     recordsText: mode === 'allot' ? '下拨记录' : '回拨记录',
+    confirmText: `确认${verb}`,
     changeTab,
     clickTerminalBrand,
     getBusinessName,

@@ -116,7 +116,7 @@ describe('allotDevice', () => {
     expect(candidateBodies[0]).toMatchObject({ path: 'sub', body: { userID: 12 } });
     expect(page.wrapper.find('.van-nav-bar__title').text()).toBe('终端回拨');
     await page.wrapper.find('.allot__records').trigger('click');
-    expect(page.nav.calls.at(-1)?.url).toBe('./guaranteedTorecord?proxyID=12&tepy=recycle');
+    expect(page.nav.calls.at(-1)).toMatchObject({ url: './guaranteedTorecord?proxyID=12&tepy=recycle' });
   });
 
   it.each([
