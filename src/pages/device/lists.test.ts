@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { store } from '@/core/store';
 import { activate, deviceRegisterStatus, stateAll } from '@/core/tables';
-import FilterMenu from '@/components/FilterMenu.vue';
+import FilterMenu, { type MenuItem } from '@/components/FilterMenu.vue';
 import SearchBar from '@/components/SearchBar.vue';
 import { mountPage, type MountedPage } from '@/test/mountPage';
 import AGENTDevice from './AGENTDevice.vue';
@@ -93,7 +93,7 @@ describe('Device', () => {
   it('menus offer their "all" option first', async () => {
     const page = await open(Device, { userRole: 'BUSIESS' }, '/pages/device/Device');
     const items = page.wrapper.findAllComponents(FilterMenu).flatMap((m) => m.props('items') as { options: { label: string }[] }[]);
-    expect(items.map((i) => i.options[0].label)).toEqual(['全部政策', '全部终端', '全部状态', '全部状态', '全部状态', '终端编号']);
+    expect(items.map((i) => { const o = i.options[0]; return 'label' in o ? o.label : o.text; })).toEqual(['全部政策', '全部终端', '全部状态', '全部状态', '全部状态', '终端编号']);
   });
 
   it('a search without a mode says "请选择搜索方式" and asks nothing; with one it sends the text in that field', async () => {
