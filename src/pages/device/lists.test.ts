@@ -92,8 +92,12 @@ describe('Device', () => {
 
   it('menus offer their "all" option first', async () => {
     const page = await open(Device, { userRole: 'BUSIESS' }, '/pages/device/Device');
-    const items = page.wrapper.findAllComponents(FilterMenu).flatMap((m) => m.props('items') as { options: { label: string }[] }[]);
-    expect(items.map((i) => { const o = i.options[0]; return 'label' in o ? o.label : o.text; })).toEqual(['全部政策', '全部终端', '全部状态', '全部状态', '全部状态', '终端编号']);
+    const items = page.wrapper.findAllComponents(FilterMenu).flatMap((m) => [...(m.props('items') as readonly MenuItem[])]);
+    const firsts = items.map((i) => {
+      const o = i.options[0];
+      return 'label' in o ? o.label : o.text;
+    });
+    expect(firsts).toEqual(['全部政策', '全部终端', '全部状态', '全部状态', '全部状态', '终端编号']);
   });
 
   it('a search without a mode says "请选择搜索方式" and asks nothing; with one it sends the text in that field', async () => {
