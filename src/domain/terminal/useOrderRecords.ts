@@ -36,36 +36,31 @@ export function useOrderRecords(mode: AllotMode, filter: { proxyID?: number; use
         ...(filter.proxyID ? { proxyID: filter.proxyID } : {}),
         ...(userRole ? { userRole } : {}),
       };
+      const page = <R>(rows: R[] | null | undefined, total: number, as: (r: R) => OrderRecord) => ({ total, list: (rows ?? []).map(as) });
       if (mode === 'allot') {
         return call(deviceTransferOrderList, body).then((res) =>
           succeeded(res) && res.data
-            ? {
-                total: res.data.total,
-                list: (res.data.list ?? []).map((r) => ({
-                  orderNo: r.orderNo,
-                  terminalBrandName: r.terminalBrandName,
-                  count: r.transferCount,
-                  otherName: r.transferToName,
-                  otherAcct: r.transferToAcct,
-                  time: r.createTime,
-                })),
-              }
+            ? page(res.data.list, res.data.total, (r) => ({
+                orderNo: r.orderNo,
+                terminalBrandName: r.terminalBrandName,
+                count: r.transferCount,
+                otherName: r.transferToName,
+                otherAcct: r.transferToAcct,
+                time: r.createTime,
+              }))
             : null,
         );
       }
       return call(deviceReturnOrderList, body).then((res) =>
         succeeded(res) && res.data
-          ? {
-              total: res.data.total,
-              list: (res.data.list ?? []).map((r) => ({
-                orderNo: r.orderNo,
-                terminalBrandName: r.terminalBrandName,
-                count: r.returnCount,
-                otherName: r.returnFromName,
-                otherAcct: r.returnFromAcct,
-                time: r.ConfirmTime,
-              })),
-            }
+          ? page(res.data.list, res.data.total, (r) => ({
+              orderNo: r.orderNo,
+              terminalBrandName: r.terminalBrandName,
+              count: r.returnCount,
+              otherName: r.returnFromName,
+              otherAcct: r.returnFromAcct,
+              time: r.ConfirmTime,
+            }))
           : null,
       );
     },

@@ -54,6 +54,16 @@ export function useTerminalList(ownerId: () => number) {
 
   const reload = () => list.pullDown();
 
+  type LabelField = 'TerminalBrand' | 'devdealName' | 'registerName' | 'activateName' | 'nonactivated';
+  /** A menu's handler: the chosen label into its field, the value into the filters, then a reload. */
+  const choose =
+    <V>(options: readonly { value: V; label: string }[], field: LabelField, keep: (value: V) => void) =>
+    (value: V) => {
+      fro[field] = labelIn(options, value);
+      keep(value);
+      reload();
+    };
+
   return {
     fro,
     state,
@@ -68,31 +78,11 @@ export function useTerminalList(ownerId: () => number) {
       activate: menuTitle(fro.activateName, '激活状态'),
       unTrue: menuTitle(fro.nonactivated, '伪激状态'),
     })),
-    clickTerminalBrand(value: number) {
-      fro.TerminalBrand = labelIn(menus.policy, value);
-      fro.terminalBrandID = value;
-      reload();
-    },
-    clickDevice(value: number) {
-      fro.devdealName = labelIn(menus.type, value);
-      chosen.type = value;
-      reload();
-    },
-    clickRegister(value: string) {
-      fro.registerName = labelIn(menus.register, value);
-      chosen.register = value;
-      reload();
-    },
-    clickActivate(value: string) {
-      fro.activateName = labelIn(menus.activate, value);
-      chosen.activate = value;
-      reload();
-    },
-    clickNonactivated(value: string) {
-      fro.nonactivated = labelIn(menus.unTrue, value);
-      chosen.unTrue = value;
-      reload();
-    },
+    clickTerminalBrand: choose(menus.policy, 'TerminalBrand', (v) => (fro.terminalBrandID = v)),
+    clickDevice: choose(menus.type, 'devdealName', (v) => (chosen.type = v)),
+    clickRegister: choose(menus.register, 'registerName', (v) => (chosen.register = v)),
+    clickActivate: choose(menus.activate, 'activateName', (v) => (chosen.activate = v)),
+    clickNonactivated: choose(menus.unTrue, 'nonactivated', (v) => (chosen.unTrue = v)),
     DeviceSearch: (value: string) => DeviceSearch(fro, TERMINAL_SEARCH_MODES, value),
     getBusinessName() {
       if (searchGuard('toast', fro, state.keyword)) reload();
