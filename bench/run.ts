@@ -11,6 +11,7 @@ const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   'sign-in': () => import('./sign-in'),
   assess: () => import('./assess'),
   terminals: () => import('./terminals'),
+  'allot-screen': () => import('./allot-screen'),
   channels: () => import('./channels'),
   merchants: () => import('./merchants'),
   'assess-screen': () => import('./assess-screen'),
