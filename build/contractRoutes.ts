@@ -51,10 +51,24 @@ export function contractRoutes(root: string): Plugin {
   const contractDir = path.join(root, 'contract') + path.sep;
   const clientDir = path.join(root, 'src') + path.sep;
   const schemaModule = (file: string) => /from\s+['"]typebox['"]/.test(readFileSync(file, 'utf8'));
+  // One import of a contract file serves all its route modules: importing it again for each
+  // of a hundred endpoints made a build take a minute. A change of the file drops its entry.
+  const loaded = new Map<string, Promise<Record<string, unknown>>>();
+  const exportsOnce = (file: string) => {
+    let found = loaded.get(file);
+    if (!found) {
+      found = exportsOf(file);
+      loaded.set(file, found);
+    }
+    return found;
+  };
 
   return {
     name: 'contract-routes',
     enforce: 'pre',
+    watchChange(id) {
+      loaded.delete(id);
+    },
     async resolveId(source, importer, options) {
       if (source.startsWith(ROUTE)) return source;
       if (!importer || !importer.startsWith(clientDir) || source.startsWith(PREFIX)) return null;
@@ -68,13 +82,13 @@ export function contractRoutes(root: string): Plugin {
         const file = id.slice(PREFIX.length);
         this.addWatchFile(file);
         // The name first: an id travels as a URL in development, where a '#' would be cut off.
-        return routesModule(await exportsOf(file), (name) => `${ROUTE}${name}:${file}`);
+        return routesModule(await exportsOnce(file), (name) => `${ROUTE}${name}:${file}`);
       }
       if (id.startsWith(ROUTE)) {
         const rest = id.slice(ROUTE.length);
         const name = rest.slice(0, rest.indexOf(':'));
         const file = rest.slice(name.length + 1);
-        const route = (await exportsOf(file))[name];
+        const route = (await exportsOnce(file))[name];
         if (!isRoute(route)) throw new Error(`${file}: ${name} is not an endpoint`);
         return routeModule(name, route);
       }
