@@ -5,6 +5,7 @@ import type { DataOf } from '@contract/endpoint';
 import { agentBelongTo, merchantBelongTo, terminalBelongTo } from '@contract/main/channel';
 import { succeeded, usePageServices } from '@/core/http';
 import { ui } from '@/platform/ui';
+import { scanBarcode } from '@/platform/scanner';
 
 export type ChannelMatch = NonNullable<DataOf<typeof agentBelongTo>['list']>[number];
 export type MerchantMatch = NonNullable<DataOf<typeof merchantBelongTo>['list']>[number];
@@ -75,5 +76,17 @@ export function useOwnership() {
 
   const UIOHIO = () => posSn(keyword.value);
 
-  return { proxyNane, businessNane, keyword, channels, merchants, terminals, clickProxyNane, clickBusinessNane, UIOHIO, posSn };
+  // The last code the camera read; a closed view or a failed scan asks nothing.
+  const scanned = ref('');
+  const clickScanShow = () =>
+    scanBarcode().then(
+      (code) => {
+        if (!code) return;
+        scanned.value = code;
+        void posSn(code);
+      },
+      () => {},
+    );
+
+  return { proxyNane, businessNane, keyword, scanned, channels, merchants, terminals, clickProxyNane, clickBusinessNane, UIOHIO, clickScanShow, posSn };
 }

@@ -4,6 +4,8 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { mountPage, type MountedPage } from '@/test/mountPage';
 import { createFakeUi, type FakeUi } from '@/platform/testing/fakeUi';
+import { setScanner } from '@/platform/scanner';
+import { createFakeScanner } from '@/platform/testing/fakeScanner';
 import Proxy from './proxy.vue';
 
 const server = setupServer();
@@ -78,4 +80,20 @@ it('a found channel then a found terminal: each panel keeps its own kind', async
   await page.wrapper.find('.owner__panel--channel button').trigger('click');
   const url = (page.nav.calls[0] as { url: string }).url;
   expect(url).toBe(`./business?proxyId=7&partnerName=${encodeURIComponent('东城渠道')}`);
+});
+
+it.each([
+  ['a read code runs the terminal lookup with it', 'XY7000000001', [{ path: '/api/device/pos/blong/to', body: { terminalSn: 'XY7000000001' } }]],
+  ['a closed scanner asks nothing', null, []],
+])('scan: %s', async (_label, code, expected) => {
+  const scanner = createFakeScanner();
+  setScanner(scanner);
+  scanner.queue(code);
+  answers['/api/device/pos/blong/to'] = { code: 0, msg: 'ok', data: { isTerm: 1, terminalSn: 'XY7000000001', list: [terminal] } };
+  const page = open();
+  await page.wrapper.find('[aria-label="扫码"]').trigger('click');
+  await flushPromises();
+  expect(scanner.scans).toBe(1);
+  expect(sent).toEqual(expected);
+  if (code) expect(page.wrapper.text()).toContain('终端编号：XY7000000001');
 });
