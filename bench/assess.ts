@@ -1,7 +1,7 @@
 // The assessment reads of the demo agent on a seed of 100 000 terminals, over loopback, one
 // call at a time. Budgets (read by people), p99 of 50 calls: terminal page <= 50 ms, partner
 // page <= 100 ms, summary <= 100 ms, detail <= 20 ms.
-import { createHash } from 'node:crypto';
+import { signInOver } from './lib/load';
 import { startServer } from './lib/server';
 
 const CALLS = 50;
@@ -25,13 +25,7 @@ export async function main(): Promise<void> {
   try {
     const { demoAccount, demoPassword } = server.config;
     const json = { 'content-type': 'application/json' };
-    const login = await fetch(`${server.url}/tallo-vemo/api/user/login`, {
-      method: 'POST',
-      headers: json,
-      body: JSON.stringify({ account: demoAccount, password: createHash('md5').update(demoPassword).digest('hex') }),
-    });
-    const token = ((await login.json()) as { data?: { token?: string } }).data?.token;
-    if (!token) throw new Error('the demo account could not sign in');
+    const token = await signInOver(server.url, demoAccount, demoPassword);
     const headers = { ...json, authorization: `Bearer ${token}` };
     const call = async (path: string, body: unknown) => {
       const t0 = performance.now();

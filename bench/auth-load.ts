@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runChild } from './lib/child';
 import { paced, type PacedResult } from './lib/paced';
-import { autocannon, JSON_HEADERS, line, type LoadResult } from './lib/load';
+import { autocannon, JSON_HEADERS, line, signInOver, type LoadResult } from './lib/load';
 
 const READ_PATH = '/tallo-vemo/api/agent/terminal';
 const READ_LABEL = `terminal policy list (POST ${READ_PATH}, pageSize 200)`;
@@ -57,9 +57,7 @@ export async function main(): Promise<void> {
     const base = standIn.ready.url;
     const demo = { account: process.env.DEMO_ACCOUNT ?? '13800000000', password: process.env.DEMO_PASSWORD ?? 'norvia2026' };
     const loginBody = JSON.stringify({ account: demo.account, password: createHash('md5').update(demo.password).digest('hex') });
-    const signIn = await fetch(`${base}/tallo-vemo/api/user/login`, { method: 'POST', headers: json, body: loginBody });
-    const token = ((await signIn.json()) as { data?: { token?: string } }).data?.token;
-    if (!token) throw new Error('the demo account could not sign in');
+    const token = await signInOver(base, demo.account, demo.password);
 
     const readBody = JSON.stringify({ pageNo: 0, pageSize: 200 });
     const auth = { ...json, authorization: `Bearer ${token}` };

@@ -1,9 +1,10 @@
 // The stand-in's half of the terminal budgets, on loopback: the demo agent holds 100 000
 // unregistered terminals of one brand. Budgets (read by people): the candidate answer of all
 // 100 000 within 300 ms; an allotment of 100 000 serials committed within 3 s.
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { addStock } from '../server/test/terminal-stock';
 import { startServer } from './lib/server';
+import { signInOver } from './lib/load';
 import { post, type Answer } from './lib/timed-post';
 
 const STOCK = 100_000;
@@ -12,7 +13,6 @@ const ROUNDS = 3;
 const CANDIDATE_BUDGET_MS = 300;
 const ORDER_BUDGET_MS = 3000;
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${Math.round(x)} ms`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
@@ -28,14 +28,7 @@ export async function main(): Promise<void> {
   });
   try {
     const { demoAccount, demoPassword } = server.config;
-    const login = await fetch(`${server.url}/tallo-vemo/api/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: demoAccount, password: md5(demoPassword) }),
-    });
-    const session = (await login.json()) as { data?: { token: string; userID?: number } };
-    const token = session.data?.token;
-    if (!token) throw new Error('the demo account could not sign in');
+    const token = await signInOver(server.url, demoAccount, demoPassword);
     const me = server.db.prepare('SELECT id FROM partner WHERE account = ?').pluck().get(demoAccount) as number;
     const api = (path: string) => `${server.url}/tallo-vemo/api/device${path}`;
     const candidates = { pageNo: 0, pageSize: 9_999_999, registerStatus: 'UN_REGISTERED', terminalBrandID: 1, userID: me };
