@@ -6,6 +6,7 @@ import type { Earnings } from './earnings';
 import { Ledger } from './ledger';
 import { orderNumber } from '../order-number';
 import { withLuhn } from './random';
+import { withdrawalCharges } from '../../../contract/withdrawal';
 
 const BILL_NAMES: Record<BillType, string> = {
   MARKETING_ACTIVE: '终端激活收入',
@@ -103,8 +104,7 @@ export function seedMoney(ctx: SeedContext, earnings: Earnings): void {
     const parts = chosen.map((t) => ({ type: t, cents: Math.max(1000, Math.floor((ledger(plan.partnerId, t).headroom(plan.at) * (0.15 + rng.next() * 0.25)) / 100) * 100) }));
     orderId += 1;
     const amount = parts.reduce((s, p) => s + p.cents, 0);
-    const tax = Math.floor((amount * 8 + 50) / 100);
-    const fee = 300;
+    const { taxCents: tax, feeCents: fee } = withdrawalCharges(amount);
     const returned = plan.status === 'REJECT' || plan.status === 'FAILED';
     const card = plan.method === 'BANK' ? cardOf(plan.partnerId) : null;
     const updatedAt = plan.status === 'WAITING' ? plan.at : plan.at + 2 * DAY;

@@ -1,3 +1,4 @@
+import { roundedQuotient } from '@contract/rounding';
 import { formatCents, sumCents, toCents } from '@/core/money';
 import { store } from '@/core/store';
 import * as tables from '@/core/tables';
@@ -9,7 +10,7 @@ import * as tables from '@/core/tables';
  */
 export function rateText(reached: number, count: number): string {
   if (!Number.isSafeInteger(reached) || !Number.isSafeInteger(count) || count <= 0 || reached <= 0) return '0.00%';
-  const hundredths = Math.floor((Math.min(reached, count) * 20000 + count) / (2 * count));
+  const hundredths = Number(roundedQuotient(BigInt(Math.min(reached, count)) * 10000n, BigInt(count)));
   return `${formatCents(hundredths)}%`;
 }
 
