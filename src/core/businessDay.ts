@@ -18,3 +18,68 @@ export function lastPickableDay(now: Date = new Date(), zone: string = config.bu
   const business = dayIn(zone, now);
   return business > phone ? business : phone;
 }
+
+/** A calendar day; `month` 1 to 12. */
+export interface Day {
+  year: number;
+  month: number;
+  day: number;
+}
+
+function wallParts(ms: number, zone: string): Day & { hour: number; minute: number; second: number } {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  }).formatToParts(new Date(ms));
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  return { year: part('year'), month: part('month'), day: part('day'), hour: part('hour'), minute: part('minute'), second: part('second') };
+}
+
+/** The business day that holds the instant `ms`. */
+export function businessDayOf(ms: number, zone: string = config.businessTz): Day {
+  const { year, month, day } = wallParts(ms, zone);
+  return { year, month, day };
+}
+
+/** Today in the business zone. */
+export function businessToday(now: Date = new Date(), zone: string = config.businessTz): Day {
+  return businessDayOf(now.getTime(), zone);
+}
+
+/**
+ * Milliseconds of 00:00 of `day` on the business clock, whatever the phone's own zone: the
+ * services read an effective or due day from it.
+ */
+export function businessMidnight(day: Day, zone: string = config.businessTz): number {
+  const wall = Date.UTC(day.year, day.month - 1, day.day);
+  let guess = wall;
+  // Two passes settle the offset, also across a change of summer time.
+  for (let i = 0; i < 2; i++) {
+    const w = wallParts(guess, zone);
+    const shown = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+    guess += wall - shown;
+  }
+  return guess;
+}
+
+/** "YYYY-MM-DD" of a day. */
+export function dayText(day: Day): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.year}-${pad(day.month)}-${pad(day.day)}`;
+}
+
+/** A day as a local-midnight Date, the form the date pickers take. */
+export function dayAsDate(day: Day): Date {
+  return new Date(day.year, day.month - 1, day.day);
+}
+
+/** Order of two days: negative when `a` comes first. */
+export function compareDays(a: Day, b: Day): number {
+  return a.year * 10000 + a.month * 100 + a.day - (b.year * 10000 + b.month * 100 + b.day);
+}

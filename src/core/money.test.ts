@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCents, formatPlain, fromCents, percentOfCents, sumCents, toCents } from './money';
+import { exactCents, formatCents, formatPlain, fromCents, percentOfCents, sumCents, toCents } from './money';
 
 describe('toCents', () => {
   it.each([
@@ -83,5 +83,21 @@ describe('percentOfCents', () => {
     const total = sumCents(['3', '2.5']);
     const tax = percentOfCents(total, 8);
     expect([formatPlain(total), formatCents(tax), formatCents(total - tax - 300)]).toEqual(['5.5', '0.44', '2.06']);
+  });
+});
+
+describe('exactCents', () => {
+  it.each([
+    ['0.5', 50],
+    [' 33.33 ', 3333],
+    [333.33, 33333],
+    [0.1, 10],
+    ['1000', 100000],
+    ['-1', -100],
+  ])('%j is %i cents', (value, cents) => {
+    expect(exactCents(value)).toBe(cents);
+  });
+  it.each(['', 'abc', '1.005', 1.005, '1e3', '.5', NaN, Infinity, null, undefined])('%j is refused', (value) => {
+    expect(exactCents(value)).toBeUndefined();
   });
 });

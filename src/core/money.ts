@@ -96,3 +96,14 @@ export function percentOfCents(cents: number, pct: number | string): number {
   const result = roundedQuotient(BigInt(cents) * rate, 100n * 10n ** BigInt(p.fraction.length));
   return Number(result) + 0;
 }
+
+const TWO_DECIMALS = /^-?\d+(\.\d{1,2})?$/;
+
+/**
+ * Cents of a yuan value written with at most two decimals ("0.5", 33.33); undefined for
+ * anything else (three decimals, "abc", "", 1e21), so an amount is never silently rounded.
+ */
+export function exactCents(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
+  return TWO_DECIMALS.test(text) ? toCents(text) : undefined;
+}

@@ -10,3 +10,16 @@ export function newRequestId(): string {
   const hex = Array.from(bytes, (x) => x.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
+
+/**
+ * Keys per content: the same content keeps its key, so a second tap or a resend after a lost
+ * answer is the same change; other content gets a new key.
+ */
+export function keysPerContent(make: () => string = newRequestId): (content: unknown) => string {
+  let last: { text: string; key: string } | undefined;
+  return (content) => {
+    const text = JSON.stringify(content);
+    if (!last || last.text !== text) last = { text, key: make() };
+    return last.key;
+  };
+}

@@ -25,10 +25,15 @@ export interface DeviceTypeRow {
   [field: string]: unknown;
 }
 
-/** One instalment of a custom repayment schedule; `time` is for the screen only. */
+/**
+ * One instalment of a custom repayment schedule as the custom schedule screen stores it:
+ * `repaymentTime` milliseconds of 00:00 of the due business day, `repaymentAmount` yuan with at
+ * most two decimals, `time` that day as "YYYY-MM-DD", for the screen only (never sent).
+ */
 export interface ScheduleRow {
-  time?: string;
-  [field: string]: unknown;
+  repaymentTime: number;
+  repaymentAmount: number;
+  time: string;
 }
 
 /** What `/isTestAccess` answers in `data`; kept as sent. */

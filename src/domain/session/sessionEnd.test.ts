@@ -22,6 +22,7 @@ beforeEach(() => {
   setUi(ui);
   storage.setItem('accessToken', JSON.stringify('tok-A'));
   storage.setItem('partnerName', '华东一部');
+  storage.setItem('fordataListNan', [{ repaymentTime: 1, repaymentAmount: 1, time: '2026-12-25' }]);
 });
 afterEach(() => {
   // No dialog of one test may stay open into the next.
@@ -52,6 +53,7 @@ describe('session end', () => {
     await flush();
     expect(reLaunch.mock.calls).toEqual([['/pages/login/login']]);
     expect(token()).toBeUndefined();
+    expect(storage.getItem('fordataListNan')).toBeUndefined();
   });
 
   it('a dialog closed without its button still ends on login, and the next session end asks again', async () => {
@@ -105,6 +107,8 @@ describe('sign-out', () => {
     expect(sent).toEqual(['']);
     expect(token()).toBeUndefined();
     expect(storage.getItem('partnerName')).toBeUndefined();
+    // A schedule typed for one partner's sub-channel must not go out for the next partner.
+    expect(storage.getItem('fordataListNan')).toBeUndefined();
     expect(ui.alerts).toEqual([]);
     expect(reLaunch.mock.calls).toEqual([['/pages/login/login']]);
   });
@@ -115,6 +119,7 @@ describe('sign-out', () => {
     await flush();
     expect(token()).toBe(JSON.stringify('tok-A'));
     expect(storage.getItem('partnerName')).toBe('华东一部');
+    expect(storage.getItem('fordataListNan')).toHaveLength(1);
     expect(reLaunch).not.toHaveBeenCalled();
   });
 });

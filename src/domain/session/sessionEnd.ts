@@ -21,6 +21,15 @@ function dialog(message: string): Promise<void> {
   }
 }
 
+/**
+ * Drops the token and what the session typed for one of its partners: a custom schedule left
+ * behind must not be sent by the next partner who signs in on this phone.
+ */
+function dropSession(): void {
+  dropToken();
+  store.remove('fordataListNan');
+}
+
 /** A sign-out of the session holding `token` is under way: its own session end shows no dialog. */
 export function signingOut(token: string | undefined): void {
   signOutOf = token;
@@ -29,7 +38,7 @@ export function signingOut(token: string | undefined): void {
 /** Forgets the token and the partner's name and opens the login screen, with no dialog. */
 export function signedOut(): void {
   signOutOf = false;
-  dropToken();
+  dropSession();
   store.remove('partnerName');
   // A fresh stack: the screens of the ended session must not stay reachable by going back.
   reLaunch(LOGIN);
@@ -49,12 +58,12 @@ export function reportSessionEnd(code: SessionEndCode, message: string, carried:
     signedOut();
     return;
   }
-  if (code === '401') dropToken();
+  if (code === '401') dropSession();
   if (dialogOpen) return;
   dialogOpen = true;
   void dialog(message || SESSION_ENDED).then(() => {
     dialogOpen = false;
     reLaunch(LOGIN);
-    if (code === '402' && storedToken() === carried) dropToken();
+    if (code === '402' && storedToken() === carried) dropSession();
   });
 }

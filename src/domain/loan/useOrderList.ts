@@ -1,0 +1,56 @@
+// The withholding order lists: every order of the agent, or those of one sub-channel.
+import { ref } from 'vue';
+import { loanOrderList } from '@contract/loan';
+import { succeeded, usePageServices } from '@/core/http';
+import { usePagedList } from '@/core/paging';
+import { buildUrl, navigateTo, onPageLoad, onPageShow } from '@/platform/navigation';
+import { ORDER_PAGE_SIZE, STATUS_OPTIONS, type LoanOrder, type OrderStatus } from './orders';
+
+export function useOrderList() {
+  const { call } = usePageServices();
+  const status = ref<'' | OrderStatus>('');
+  const proxyId = ref('');
+  const partnerName = ref('');
+  // A partner id that is no number finds no orders rather than every order.
+  let borrower: number | null | undefined;
+
+  const paged = usePagedList<LoanOrder>({
+    fetchPage: (pageNo) => {
+      if (borrower === null) return Promise.resolve({ list: [], total: 0 });
+      return call(loanOrderList, {
+        pageNo,
+        pageSize: ORDER_PAGE_SIZE,
+        ...(borrower === undefined ? {} : { loanUserId: borrower }),
+        ...(status.value ? { status: status.value } : {}),
+      }).then((res) => (succeeded(res) ? res.data : null));
+    },
+  });
+
+  let loaded = false;
+  onPageLoad((query) => {
+    proxyId.value = query.proxyId ?? '';
+    partnerName.value = query.partnerName ?? '';
+    if (query.proxyId !== undefined) borrower = /^[1-9]\d{0,9}$/.test(query.proxyId) ? Number(query.proxyId) : null;
+    loaded = true;
+  });
+  // Every time the list shows, the first time included: back from a creation the new order stands first.
+  onPageShow(() => {
+    if (loaded) paged.pullDown();
+  });
+
+  function changeStatus(value: '' | OrderStatus): void {
+    status.value = value;
+    paged.pullDown();
+  }
+
+  function toDetail(row: LoanOrder): void {
+    navigateTo(buildUrl('./findSubAgentsPageList', { orderNo: row.orderNo }));
+  }
+
+  function toCreate(): void {
+    const partner = borrower === undefined ? {} : { partnerName: partnerName.value, proxyId: proxyId.value };
+    navigateTo(buildUrl('./createSubAgentsLoanOrder', partner));
+  }
+
+  return { paged, status, statusOptions: STATUS_OPTIONS, partnerName, changeStatus, toDetail, toCreate };
+}
