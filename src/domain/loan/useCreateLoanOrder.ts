@@ -10,6 +10,7 @@ import { businessMidnight, businessToday, dayAsDate, type Day } from '@/core/bus
 import { ui } from '@/platform/ui';
 import { buildUrl, navigateBack, navigateTo, onPageLoad } from '@/platform/navigation';
 import { CUSTOM_NOTICE, formulaBlock, formulaList, orderBody, selector, type LoanForm, type PeriodOption } from './createForm';
+import { orderCreated } from './orderChanges';
 import { parseStoredSchedule, SCHEDULE_TEXT } from './schedule';
 
 export type SourceRow = DataOf<typeof findSubRepaymentSource>[number];
@@ -130,6 +131,7 @@ export function useCreateLoanOrder() {
     end();
     if (succeeded(res)) {
       store.remove('fordataListNan');
+      orderCreated();
       await ui.alert('温馨提示', '新增代扣成功');
       // The create screen always stands right above the list the flow began on.
       navigateBack(1);

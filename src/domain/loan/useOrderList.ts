@@ -4,6 +4,7 @@ import { loanOrderList } from '@contract/loan';
 import { succeeded, usePageServices } from '@/core/http';
 import { usePagedList } from '@/core/paging';
 import { buildUrl, navigateTo, onPageLoad, onPageShow } from '@/platform/navigation';
+import { createdCount } from './orderChanges';
 import { ORDER_PAGE_SIZE, STATUS_OPTIONS, type LoanOrder, type OrderStatus } from './orders';
 
 export function useOrderList() {
@@ -27,15 +28,22 @@ export function useOrderList() {
   });
 
   let loaded = false;
+  let seen = -1;
   onPageLoad((query) => {
     proxyId.value = query.proxyId ?? '';
     partnerName.value = query.partnerName ?? '';
     if (query.proxyId !== undefined) borrower = /^[1-9]\d{0,9}$/.test(query.proxyId) ? Number(query.proxyId) : null;
     loaded = true;
   });
-  // Every time the list shows, the first time included: back from a creation the new order stands first.
+  // Each time the list shows it reads its first page again, so back from a creation the new
+  // order stands first; deep in the list, back from an order's details, it keeps its rows and
+  // place unless an order was created meanwhile.
   onPageShow(() => {
-    if (loaded) paged.pullDown();
+    if (!loaded) return;
+    const deep = paged.pageNo.value > 0;
+    if (deep && seen === createdCount()) return;
+    seen = createdCount();
+    paged.pullDown();
   });
 
   function changeStatus(value: '' | OrderStatus): void {

@@ -6,6 +6,7 @@ import { mountPage } from '@/test/mountPage';
 import FindSubAgentsPage from './findSubAgentsPage.vue';
 import SubFindSubAgentsPage from './SUBfindSubAgentsPage.vue';
 import SelectProxy from './selectProxy.vue';
+import { orderCreated } from '@/domain/loan/orderChanges';
 
 const server = setupServer();
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -73,6 +74,34 @@ it('the list of all orders reloads each time it shows, and its card reads withou
   expect(orderBodies).toHaveLength(2);
   await page.wrapper.find('.order-list__foot button').trigger('click');
   expect(page.nav.last()).toMatchObject({ op: 'navigateTo', path: '/pages/source/createSubAgentsLoanOrder' });
+});
+
+it('deep in the list, back from an order it keeps its place; after a creation it reads page 0 again', async () => {
+  server.use(
+    http.post('*/api/loan/order/list', async ({ request }) => {
+      const body = (await request.json()) as { pageNo: number };
+      orderBodies.push(body);
+      const list = Array.from({ length: 10 }, (_, i) => ({ ...ORDER, orderNo: `L${body.pageNo}-${i}` }));
+      return HttpResponse.json({ code: 0, message: 'ok', data: { list, total: 30 } });
+    }),
+  );
+  const page = mountPage(FindSubAgentsPage, { query: { queryType: 'SUB' }, path: '/pages/source/findSubAgentsPage' });
+  await settle();
+  const list = page.wrapper.findComponent({ name: 'PagedList' });
+  (list.props('list') as { loadData(): void }).loadData();
+  // The list control goes on loading while its end is in view, up to the last page.
+  for (let i = 0; i < 3; i++) await settle();
+  const read = orderBodies.length;
+  expect(orderBodies.map((b) => b.pageNo).slice(0, 2)).toEqual([0, 1]);
+  page.hide();
+  page.show();
+  await settle();
+  expect(orderBodies).toHaveLength(read);
+  page.hide();
+  orderCreated();
+  page.show();
+  await settle();
+  expect(orderBodies[read]).toMatchObject({ pageNo: 0 });
 });
 
 it('the list of one partner asks for its orders and hands the partner to the create screen', async () => {
