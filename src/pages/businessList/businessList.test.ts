@@ -31,6 +31,7 @@ let removals: string[];
 // The answer to the next list requests; a function may hold it back.
 let answerGet: (body: Body) => MerchantRow[] | Promise<MerchantRow[]>;
 let groupRows: GroupRow[];
+let answerGroup: ((body: Body) => Promise<GroupRow[]>) | undefined;
 
 beforeEach(() => {
   gets = [];
@@ -38,6 +39,7 @@ beforeEach(() => {
   removals = [];
   answerGet = () => [merchant(1, '待提交入网'), merchant(2, '入网异常')];
   groupRows = [member(5, 'STAFF', '王西')];
+  answerGroup = undefined;
   store.set('userIDShow10027', true);
   store.set('deviceList', [
     { terminalBrandID: 1, terminalBrandName: 'A' },
@@ -53,8 +55,10 @@ beforeEach(() => {
       return HttpResponse.json({ code: 0, msg: 'ok', data: { list, total: list.length } });
     }),
     http.post('*/api/kovo/merchant/group', async ({ request }) => {
-      groupBodies.push((await request.json()) as Body);
-      return HttpResponse.json({ code: 0, msg: 'ok', data: { list: groupRows, total: groupRows.length } });
+      const body = (await request.json()) as Body;
+      groupBodies.push(body);
+      const list = answerGroup ? await answerGroup(body) : groupRows;
+      return HttpResponse.json({ code: 0, msg: 'ok', data: { list, total: list.length } });
     }),
     http.get('*/removeMerchant/:id', ({ params }) => {
       removals.push(String(params.id));
@@ -259,5 +263,19 @@ describe('the group view', () => {
     expect(groupBodies[3]).toEqual({ ...WHOLE, userID: 0, userRole: 'AGENT', userCode: '' });
     await flushPromises();
     expect(page.wrapper.find('.group-card').text()).toContain('渠道名称：东城渠道');
+  });
+
+  it('staff rows never show under "渠道" while the channels are on their way', async () => {
+    const held: ((rows: GroupRow[]) => void)[] = [];
+    const page = await open();
+    await tab(page, 1);
+    await vi.waitFor(() => expect(page.wrapper.findAll('.group-card')).toHaveLength(1));
+    answerGroup = () => new Promise((resolve) => held.push(resolve));
+    await tab(page, 2);
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    expect(page.wrapper.findAll('.group-card')).toHaveLength(0);
+    held[0]([member(6, 'AGENT', '东城渠道')]);
+    await vi.waitFor(() => expect(page.wrapper.findAll('.group-card')).toHaveLength(1));
+    expect(page.wrapper.find('.group-card__line').text()).toBe('渠道名称：东城渠道');
   });
 });
