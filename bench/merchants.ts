@@ -1,13 +1,18 @@
-// The stand-in's half of the merchant-list budgets, on loopback, on the 100,000-terminal seed
-// (the demo agent holds about 12,000 direct merchants). Budget (read by people): the whole
-// direct list, and each menu query, answered with p50 within 600 ms.
+// The merchant-list budgets, on loopback, on the 100,000-terminal seed (the demo agent holds
+// about 12,000 direct merchants). Budget (read by people): the whole direct list, and each menu
+// query, answered with p50 within 600 ms. With a build, the screen's figures follow
+// (bench/merchant-screen.ts).
+import { existsSync } from 'node:fs';
 import { signInOver } from './lib/load';
+import { launchBrowser } from './lib/browser';
+import { measureScreen } from './merchant-screen';
 import { startServer } from './lib/server';
 import { median } from './lib/stats';
 import { post, type Answer } from './lib/timed-post';
 
 const TERMINALS = 100_000;
 const RUNS = 7;
+const SCREEN_RUNS = 3;
 const BUDGET_MS = 600;
 
 const ms = (x: number) => `${Math.round(x)} ms`;
@@ -16,7 +21,8 @@ const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 export async function main(): Promise<void> {
   const out = process.stdout;
   const seeding = Date.now();
-  const server = await startServer({ staticDir: 'no-client', seedTerminals: TERMINALS });
+  const built = existsSync('dist/index.html');
+  const server = await startServer({ staticDir: built ? 'dist' : 'no-client', seedTerminals: TERMINALS });
   out.write(`seed of ${TERMINALS} terminals ready in ${ms(Date.now() - seeding)}\n`);
   try {
     const { demoAccount, demoPassword } = server.config;
@@ -45,6 +51,17 @@ export async function main(): Promise<void> {
     }
     const group = await post(`${server.url}/tallo-vemo/api/kovo/merchant/group`, token, { pageIndex: 0, pageSize: 9_999_999, userID: 0, userRole: 'AGENT' }, 'gzip');
     out.write(`  channel group view, gzip: ${ms(group.ms)}, ${mb(group.wireBytes)} on the wire\n`);
+    if (!built) {
+      out.write('screen: no build (dist/index.html), skipped\n');
+      return;
+    }
+    const browser = await launchBrowser();
+    try {
+      // The store keeps the token's JSON text, as JSON.
+      out.write(await measureScreen(browser, server.url, JSON.stringify(JSON.stringify(token)), SCREEN_RUNS));
+    } finally {
+      await browser.close();
+    }
   } finally {
     await server.close();
   }

@@ -13,8 +13,8 @@ export function createLazyUi(load: () => Promise<Ui>): Ui & { warm(): void } {
     warm() {
       void ready();
     },
-    toast(text, ms, position) {
-      void ready().then((ui) => ui.toast(text, ms, position));
+    toast(text, ms, position, icon) {
+      void ready().then((ui) => (icon ? ui.toast(text, ms, position, icon) : ui.toast(text, ms, position)));
     },
     alert(title, content) {
       return ready().then((ui) => ui.alert(title, content));

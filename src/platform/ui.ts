@@ -1,6 +1,8 @@
 // Messages to the user. The web implementation lives in ./ui.web.ts; tests swap in
 // the double from ./testing/fakeUi.ts with setUi().
 export type ToastPosition = 'top' | 'middle' | 'bottom';
+/** Toasts show text only unless they tell of a failure. */
+export type ToastIcon = 'fail';
 
 export interface ConfirmOptions {
   title?: string;
@@ -10,8 +12,8 @@ export interface ConfirmOptions {
 }
 
 export interface Ui {
-  /** Text-only toast, 2000 ms unless told otherwise, in the middle unless told otherwise. */
-  toast(text: string, ms?: number, position?: ToastPosition): void;
+  /** Text-only toast (or with the failure icon), 2000 ms unless told otherwise, in the middle unless told otherwise. */
+  toast(text: string, ms?: number, position?: ToastPosition, icon?: ToastIcon): void;
   /** Modal dialog with a confirm button only; resolves when it is confirmed. */
   alert(title: string, content: string): Promise<void>;
   /** Modal dialog with OK and cancel; title "提示" unless given. */
@@ -34,7 +36,7 @@ function impl(): Ui {
 }
 
 export const ui: Ui = {
-  toast: (text, ms, position) => impl().toast(text, ms, position),
+  toast: (text, ms, position, icon) => (icon ? impl().toast(text, ms, position, icon) : impl().toast(text, ms, position)),
   alert: (title, content) => impl().alert(title, content),
   confirm: (options) => impl().confirm(options),
   banner: (text) => impl().banner(text),

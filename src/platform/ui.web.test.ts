@@ -29,6 +29,11 @@ describe('web Ui', () => {
     expect(vant.showToast).toHaveBeenCalledWith({ message: '请输入账户或密码', duration: 2000, type: 'text', position: 'bottom' });
   });
 
+  it('a failure toast carries the failure icon', () => {
+    createWebUi().toast('入网异常', undefined, undefined, 'fail');
+    expect(vant.showToast).toHaveBeenCalledWith({ message: '入网异常', duration: 2000, type: 'fail' });
+  });
+
   it.each([
     ['confirmed', () => Promise.resolve('confirm'), true],
     ['cancelled', () => Promise.reject('cancel'), false],

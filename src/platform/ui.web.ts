@@ -33,9 +33,9 @@ export function createWebUi(): Ui {
   let toastSerial = 0;
 
   return {
-    toast(text, ms = TOAST_MS, position) {
+    toast(text, ms = TOAST_MS, position, icon) {
       toastSerial++;
-      showToast({ message: text, duration: ms, type: 'text', ...(position ? { position } : {}) });
+      showToast({ message: text, duration: ms, type: icon ?? 'text', ...(position ? { position } : {}) });
     },
     alert(title, content) {
       return settledOnBack(showDialog({ title, message: content, allowHtml: false }), () => undefined);

@@ -1,6 +1,7 @@
 // The invitation link a partner shares: it names the partner (Base64 of its UTF-8 bytes),
 // its invitation code and the role the invited person joins with.
 import { config } from '@/core/config';
+import { buildUrl } from '@/platform/navigation/url';
 import type { InvitedRole } from './roles';
 
 export const SHARE_PATH = '/tallo-agent-share';
@@ -12,9 +13,9 @@ export function base64Utf8(text: string): string {
 }
 
 /**
- * The Base64 name goes in without further escaping, "+", "/" and "=" included, as the
- * receiving page reads it; the code is the partner's own.
+ * Every value is URL-encoded: left bare, a "+" of the Base64 name reads as a blank once the link
+ * is decoded, and a code holding "&" or "#" would cut the link short.
  */
 export function invitationLink(partnerName: string, invitationCode: string, role: InvitedRole, host = config.shareHost): string {
-  return `${host}${SHARE_PATH}?proxyNane=${base64Utf8(partnerName)}&invitationCode=${invitationCode}&userRole=${role}`;
+  return buildUrl(`${host}${SHARE_PATH}`, { proxyNane: base64Utf8(partnerName), invitationCode, userRole: role });
 }

@@ -1,7 +1,7 @@
-import type { ConfirmOptions, ToastPosition, Ui } from '../ui';
+import type { ConfirmOptions, ToastIcon, ToastPosition, Ui } from '../ui';
 
 export type UiCall =
-  | { kind: 'toast'; text: string; ms?: number; position?: ToastPosition }
+  | { kind: 'toast'; text: string; ms?: number; position?: ToastPosition; icon?: ToastIcon }
   | { kind: 'alert'; title: string; content: string }
   | { kind: 'confirm'; options: ConfirmOptions }
   | { kind: 'banner'; text: string }
@@ -83,8 +83,8 @@ export function createFakeUi(): FakeUi {
       if (!next) throw new Error('no dialog is open');
       next.close(answer ?? (answers.length ? answers.shift()! : true));
     },
-    toast(text, ms, position) {
-      calls.push({ kind: 'toast', text, ms, ...(position ? { position } : {}) });
+    toast(text, ms, position, icon) {
+      calls.push({ kind: 'toast', text, ms, ...(position ? { position } : {}), ...(icon ? { icon } : {}) });
     },
     banner(text) {
       calls.push({ kind: 'banner', text });
