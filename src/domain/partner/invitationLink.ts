@@ -12,9 +12,10 @@ export function base64Utf8(text: string): string {
 }
 
 /**
- * The Base64 name goes in without further escaping, "+", "/" and "=" included, as the
- * receiving page reads it; the code is the partner's own.
+ * Every value is URL-encoded: a bare "+" of the Base64 name would read as a blank, a "/" or
+ * "=" could be taken apart; the receiving page decodes the query before reading the name.
  */
 export function invitationLink(partnerName: string, invitationCode: string, role: InvitedRole, host = config.shareHost): string {
-  return `${host}${SHARE_PATH}?proxyNane=${base64Utf8(partnerName)}&invitationCode=${invitationCode}&userRole=${role}`;
+  const q = encodeURIComponent;
+  return `${host}${SHARE_PATH}?proxyNane=${q(base64Utf8(partnerName))}&invitationCode=${q(invitationCode)}&userRole=${q(role)}`;
 }
