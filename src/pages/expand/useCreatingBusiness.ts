@@ -46,15 +46,16 @@ export function useCreatingBusiness() {
   }
 
   onPageLoad((query) => {
-    id = Number(query.id);
-    if (!Number.isSafeInteger(id) || id < 1) missing.value = true;
+    const queried = Number(query.id);
+    if (Number.isSafeInteger(queried) && queried > 0) id = queried;
+    else missing.value = true;
   });
 
   onPageShow(() => {
-    if (missing.value && !detail.value) return;
+    if (!id) return;
     void refresh();
     stop();
-    if (!isDecided(status.value) || !detail.value) timer = setInterval(() => void refresh(), POLL_MS);
+    if (!detail.value || !isDecided(detail.value.status)) timer = setInterval(() => void refresh(), POLL_MS);
   });
   onPageHide(stop);
   onPageUnload(stop);
