@@ -34,7 +34,12 @@ it('a scanned serial is handed over twice, each time with a new key and no modul
   await button(page, '点击扫码').trigger('click');
   await flushPromises();
   expect((page.wrapper.find('input').element as HTMLInputElement).value).toBe('XY7000000123');
+  // A double tap hands over once; back on this screen, the next tap hands over again.
   await button(page, '提交入网').trigger('click');
+  await button(page, '提交入网').trigger('click');
+  expect(modules.handovers).toHaveLength(1);
+  page.hide();
+  page.show();
   await button(page, '提交入网').trigger('click');
   const [first, second] = modules.handovers;
   expect(first).toEqual({ customerId: '', extend: expect.stringMatching(/^10[A-Za-z0-9]{30}$/), termBranchid: '12345678', key: '', ch: 'stage', terminalNo: 'XY7000000123', termType: '1' });
