@@ -101,3 +101,23 @@ it('入网异常 has its failure icon, the remark and the service number to call
   expect(phone.calls).toEqual([config.serviceTel]);
   page.unload();
 });
+
+it('a read overtaken by a later one is dropped when it comes late', async () => {
+  const held: ((s: Status) => void)[] = [];
+  server.use(
+    http.post('*/tallo-vemo/api/kovo/merchant/detail', async () => {
+      const answered = await new Promise<Status>((r) => held.push(r));
+      return HttpResponse.json({ code: 0, msg: '', data: row(answered) });
+    }),
+  );
+  const page = await open();
+  await page.wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+  await vi.waitFor(() => expect(held).toHaveLength(2));
+  held[1]('APPROVED');
+  await vi.waitFor(() => expect(page.wrapper.find('[data-test="outcome"]').text()).toContain('入网已通过'));
+  held[0]('WAITING');
+  await new Promise((r) => setTimeout(r, 30));
+  await flushPromises();
+  expect(page.wrapper.find('[data-test="outcome"]').text()).toContain('入网已通过');
+  page.unload();
+});
