@@ -16,6 +16,8 @@ const standIn = (listen: number, processZone: string) => ({
     SEED_TERMINALS: '400',
     SCRYPT_COST: '1024',
     LOGIN_LIMIT: '1000',
+    // Onboarding journeys see a submitted application decided at the next read.
+    AUDIT_DELAY_MS: '0',
     // The process's own zone, which the stand-in must not use for business days.
     TZ: processZone,
   },

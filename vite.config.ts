@@ -13,6 +13,10 @@ import { keepSvgAsFile, optimisedSvgFiles, svgoConfig } from './build/svg.ts';
 import { firstScreenPreload } from './build/firstScreen.ts';
 import { precompress } from './build/precompress.ts';
 
+// The acquirer's module key is a secret: Vite inlines every VITE_ variable into the bundle, so a
+// web build drops it before the environment is read.
+if (process.env.VITE_ONBOARDING_MODULE !== 'native') delete process.env.VITE_VEMO_MODULE_KEY;
+
 // Vant's icon font carries a remote fallback source beside its inline one; the app loads
 // nothing from other hosts, so remote font sources are dropped at build time.
 const localFontsOnly: PostcssPlugin = {

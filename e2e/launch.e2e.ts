@@ -4,7 +4,7 @@ const fixedTables = [
   'terminalMode', 'terminalSource', 'billTypeList', 'billType', 'walletType', 'withdrawalMethod', 'status',
   'templateList', 'deviceRegisterStatus', 'activate', 'stateAll', 'deviceActiveStatus', 'deviceMarkingStatus',
 ];
-const defaults = ['modeKey', 'modeName', 'sourceKey', 'sourceName', 'vemoTermBranchId', 'vemoModuleKey'];
+const defaults = ['modeKey', 'modeName', 'sourceKey', 'sourceName', 'vemoTermBranchId'];
 const fromService = ['brandList', 'codeKey', 'codeName', 'patternList', 'TypeList', 'deviceTypeID'];
 
 test('a first start fills the store and lands on the login screen', async ({ page }) => {
@@ -22,7 +22,8 @@ test('a first start fills the store and lands on the login screen', async ({ pag
   expect(store.codeKey).toBe(store.brandList[0].terminalBrandCode);
   expect(store.deviceTypeID[0].label).toBe(`${store.TypeList[0].factoryName} | ${store.TypeList[0].deviceTypeName}`);
   expect(store.vemoTermBranchId).toMatch(/^\d{8}$/);
-  expect(store.vemoModuleKey).toMatch(/^[0-9a-f]{32}$/);
+  // The module key is a secret that a web build never holds.
+  expect(store.vemoModuleKey).toBeUndefined();
   expect(store.accessToken).toBeUndefined();
 });
 

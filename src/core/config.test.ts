@@ -19,7 +19,17 @@ describe('buildConfig', () => {
       businessTz: 'Asia/Shanghai',
     });
     expect(c.vemoTermBranchId).toMatch(/^\d{8}$/);
-    expect(c.vemoModuleKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(c.onboardingModule).toBe('web');
+    expect(c.vemoModuleKey).toBe('');
+  });
+
+  it.each([
+    ['web', ''],
+    ['none', ''],
+    ['native', '3f6c2a9e81d4b07c5e2f9a1d6b8c4e70'],
+  ] as const)('a %s build has the module key %j', (module, key) => {
+    const c = buildConfig({ VITE_ONBOARDING_MODULE: module, VITE_VEMO_MODULE_KEY: '3f6c2a9e81d4b07c5e2f9a1d6b8c4e70' });
+    expect([c.onboardingModule, c.vemoModuleKey]).toEqual([module, key]);
   });
 
   it('takes settings from the build and puts the agreement beside an absolute main host', () => {
@@ -40,7 +50,7 @@ describe('buildConfig', () => {
 
   it.each([
     ['VITE_VEMO_TERM_BRANCH_ID', '1234567', 'vemoTermBranchId'],
-    ['VITE_VEMO_MODULE_KEY', '3F6C2A9E81D4B07C5E2F9A1D6B8C4E70', 'vemoModuleKey'],
+    ['VITE_ONBOARDING_MODULE', 'plugin', 'onboardingModule'],
     ['VITE_REQUEST_TIMEOUT_MS', '0', 'requestTimeoutMs'],
     ['VITE_VERSION_CODE', 'abc', 'versionCode'],
     ['VITE_CALENDAR_MONTHS', '0', 'calendarMonths'],
@@ -48,5 +58,9 @@ describe('buildConfig', () => {
     ['VITE_BUSINESS_TZ', 'Mars/Olympus', 'businessTz'],
   ] as const)('ignores a malformed %s', (name, value, setting) => {
     expect(buildConfig({ [name]: value })[setting]).toBe(buildConfig({})[setting]);
+  });
+
+  it('a native build ignores a malformed module key', () => {
+    expect(buildConfig({ VITE_ONBOARDING_MODULE: 'native', VITE_VEMO_MODULE_KEY: '3F6C2A9E81D4B07C5E2F9A1D6B8C4E70' }).vemoModuleKey).toBe('');
   });
 });

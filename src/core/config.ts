@@ -12,7 +12,8 @@
  * | versionName        | VITE_VERSION_NAME           | 1.0.0                                    |
  * | versionCode        | VITE_VERSION_CODE           | 100                                      |
  * | vemoTermBranchId   | VITE_VEMO_TERM_BRANCH_ID    | 12345678 (8 digits)                      |
- * | vemoModuleKey      | VITE_VEMO_MODULE_KEY        | 32 lower-case hex characters             |
+ * | vemoModuleKey      | VITE_VEMO_MODULE_KEY        | empty; read only by a native build       |
+ * | onboardingModule   | VITE_ONBOARDING_MODULE      | web (the app's own onboarding form)      |
  * | userAgreementUrl   | VITE_USER_AGREEMENT_URL     | /tallo_qe-site/User_Qe.html on the main service's host |
  * | shareHost          | VITE_SHARE_HOST             | the app's own origin                     |
  * | serviceTel         | VITE_SERVICE_TEL            | 400-800-1234                             |
@@ -34,7 +35,10 @@ export interface Config {
   versionName: string;
   versionCode: number;
   vemoTermBranchId: string;
+  /** The acquirer's module key: a secret, so only a native build (which holds it outside the web store) has one. */
   vemoModuleKey: string;
+  /** Which onboarding module a build offers: our web form, the acquirer's native module, or none. */
+  onboardingModule: OnboardingModuleChoice;
   userAgreementUrl: string;
   shareHost: string;
   serviceTel: string;
@@ -44,6 +48,8 @@ export interface Config {
   /** The time zone in which the services count their days ("today", a day's trades). */
   businessTz: string;
 }
+
+export type OnboardingModuleChoice = 'web' | 'native' | 'none';
 
 export type ConfigEnv = Record<string, string | boolean | undefined>;
 
@@ -93,6 +99,7 @@ function agreementUrl(apiHost: string): string {
 
 export function buildConfig(env: ConfigEnv): Config {
   const apiHost = base(text(env, 'VITE_API_HOST', '/tallo-vemo'));
+  const onboardingModule = text(env, 'VITE_ONBOARDING_MODULE', 'web', /^(web|native|none)$/) as OnboardingModuleChoice;
   return {
     apiHost,
     apiHostPos: base(text(env, 'VITE_API_HOST_POS', '/vemo-access')),
@@ -102,7 +109,8 @@ export function buildConfig(env: ConfigEnv): Config {
     versionName: text(env, 'VITE_VERSION_NAME', '1.0.0'),
     versionCode: whole(env, 'VITE_VERSION_CODE', 100),
     vemoTermBranchId: text(env, 'VITE_VEMO_TERM_BRANCH_ID', '12345678', /^\d{8}$/),
-    vemoModuleKey: text(env, 'VITE_VEMO_MODULE_KEY', '3f6c2a9e81d4b07c5e2f9a1d6b8c4e70', /^[0-9a-f]{32}$/),
+    vemoModuleKey: onboardingModule === 'native' ? text(env, 'VITE_VEMO_MODULE_KEY', '', /^[0-9a-f]{32}$/) : '',
+    onboardingModule,
     userAgreementUrl: text(env, 'VITE_USER_AGREEMENT_URL', agreementUrl(apiHost)),
     shareHost: base(text(env, 'VITE_SHARE_HOST', defaultOrigin())),
     serviceTel: text(env, 'VITE_SERVICE_TEL', '400-800-1234', /^[0-9+\-() ]{3,20}$/),

@@ -65,7 +65,7 @@ describe('runLaunch', () => {
     });
     serve({ [BRAND]: ok(brands), [MODE]: ok(modes), [TYPE]: ok(types) });
     runLaunch();
-    expect(writes).toEqual([`GET ${BRAND}`, `GET ${MODE}`, `GET ${TYPE}`, ...FIXED_KEYS, 'vemoTermBranchId', 'vemoModuleKey']);
+    expect(writes).toEqual([`GET ${BRAND}`, `GET ${MODE}`, `GET ${TYPE}`, ...FIXED_KEYS, 'vemoTermBranchId']);
     set.mockRestore();
     fetch.mockRestore();
     await settle();
@@ -74,6 +74,7 @@ describe('runLaunch', () => {
 
   it('fills the store when every read is answered, in reverse order', async () => {
     const release = serve({ [BRAND]: ok(brands), [MODE]: ok(modes), [TYPE]: ok(types) });
+    store.set('vemoModuleKey', '3f6c2a9e81d4b07c5e2f9a1d6b8c4e70');
     runLaunch();
     await settle();
     release(TYPE);
@@ -99,7 +100,8 @@ describe('runLaunch', () => {
       '自备',
     ]);
     expect(store.get('vemoTermBranchId')).toBe(config.vemoTermBranchId);
-    expect(store.get('vemoModuleKey')).toMatch(/^[0-9a-f]{32}$/);
+    // A web build holds no module key and clears one an older version stored.
+    expect(store.get('vemoModuleKey')).toBeUndefined();
     expect(STORE_KEYS.filter((k) => FIXED_KEYS.includes(k as never) && store.get(k) === undefined)).toEqual([]);
   });
 

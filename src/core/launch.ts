@@ -55,5 +55,8 @@ export function runLaunch(): void {
 
   writeFixedTables();
   store.set('vemoTermBranchId', config.vemoTermBranchId);
-  store.set('vemoModuleKey', config.vemoModuleKey);
+  // The module key is a secret: only a native build, whose store is not the browser's, keeps
+  // one; a web build also clears what an older version wrote.
+  if (config.onboardingModule === 'native' && config.vemoModuleKey) store.set('vemoModuleKey', config.vemoModuleKey);
+  else store.remove('vemoModuleKey');
 }

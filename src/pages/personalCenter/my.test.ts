@@ -26,4 +26,12 @@ describe('profile', () => {
     const rows = page.wrapper.findAll('.van-cell').map((c) => c.text());
     expect(rows).toEqual(['姓名<b>张三</b>', '账号13800000000', '邀请码INV7', `角色${text}`]);
   });
+
+  it('the invitation row opens promotion', async () => {
+    server.use(http.post('*/tallo-vemo/api/user/profile', () => HttpResponse.json({ code: 0, msg: 'ok', data: { invitationCode: 'INV7', role: 'AGENT' } })));
+    const page = mountPage(My, { path: '/pages/personalCenter/my' });
+    await flushPromises();
+    await page.wrapper.findAll('.van-cell').find((c) => c.text().startsWith('邀请码'))!.trigger('click');
+    expect(page.nav.last()).toMatchObject({ op: 'navigateTo', path: '/pages/expand/index' });
+  });
 });

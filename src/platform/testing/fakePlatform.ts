@@ -26,3 +26,8 @@ export function createFakeClipboard(works = true): Clipboard & { copied: string[
   const copied: string[] = [];
   return { copied, copy: async (text) => (works ? (copied.push(text), true) : false) };
 }
+
+export function createFakeSavePicture(works = true): import('../savePicture').SavePicture & { saved: { type: string; fileName: string }[] } {
+  const saved: { type: string; fileName: string }[] = [];
+  return { saved, save: async (picture, fileName) => (works ? (saved.push({ type: picture.type, fileName }), true) : false) };
+}
