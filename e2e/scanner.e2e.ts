@@ -120,6 +120,13 @@ test('without the camera permission a serial is typed in "手动输入"', async 
     await expect(rows(camera)).toHaveCount(1);
     await expect(rows(camera).first()).toHaveText(serial);
     await expect(camera.locator('.nv-scanner')).toHaveCount(0);
+
+    // Back with the view open leaves the screen and takes the view along.
+    await camera.getByRole('button', { name: '扫码添加' }).click();
+    await expect(entry).toBeVisible();
+    await camera.goBack();
+    await expect(camera).not.toHaveURL(/\/pages\/device\/allotDevice/);
+    await expect(camera.locator('.nv-scanner')).toHaveCount(0);
   } finally {
     await browser.close();
   }
