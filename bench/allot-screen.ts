@@ -38,7 +38,7 @@ interface Load {
   paint: number;
   /** The screen's own JSON.parse of that answer, as it ran inside the load. */
   parse: number;
-  /** JSON.parse of the same text again, in the page, once the load is over. */
+  /** JSON.parse of the answer's plain text (`response.text()` of the same request sent again). */
   reparse: number;
   /** Request sent → first byte of the answer: the stand-in's time on loopback. */
   answer: number;
@@ -46,8 +46,9 @@ interface Load {
 }
 
 // Marks the screen's own parse of a long text, so the budget compares with the parse that
-// happened rather than a second one that meets warm caches.
-const PARSE_PROBE = `(() => {
+// happened rather than a second one that meets warm caches; keeps the last candidate request
+// so that its answer can be fetched again as plain text.
+const PROBES = `(() => {
   const parse = JSON.parse;
   window.__parses = [];
   JSON.parse = function (text, reviver) {
@@ -55,6 +56,11 @@ const PARSE_PROBE = `(() => {
     const value = parse.call(this, text, reviver);
     if (typeof text === 'string' && text.length > 100000) window.__parses.push(performance.now() - t0);
     return value;
+  };
+  const send = window.fetch;
+  window.fetch = function (url, init) {
+    if (String(url).endsWith('/api/device/pos/get')) window.__candidates = { url: String(url), init: { ...init, signal: undefined } };
+    return send.call(this, url, init);
   };
 })()`;
 
@@ -67,7 +73,6 @@ const PARSE_PROBE = `(() => {
  */
 async function timeLoad(page: Page, keyword: string): Promise<Load> {
   await page.locator('.van-search input').filter({ visible: true }).fill(keyword);
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/device/pos/get'));
   // Written as text: the bench runner renames functions in a way the page does not know.
   // The count line changes in the same patch that draws the rows.
   await page.evaluate(`(() => {
@@ -85,16 +90,22 @@ async function timeLoad(page: Page, keyword: string): Promise<Load> {
     });
   })()`);
   await page.locator('.search-bar__action').filter({ visible: true }).click();
-  const body = await (await answer).text();
-  const timing = await page.evaluate<{ drawnAt: number; end: number; start: number; first: number; parses: number[] }>(`window.__drawn.then((drawnAt) => {
-    const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/device/pos/get')).pop();
-    return { drawnAt, end: entry.responseEnd, start: entry.requestStart, first: entry.responseStart, parses: window.__parses };
-  })`);
-  const again = await page.evaluate((text) => {
+  // The resource entry is filed by a task of its own, which may come after the frame.
+  const timing = await page.evaluate<{ drawnAt: number; end: number; start: number; first: number; parses: number[] }>(`window.__drawn.then((drawnAt) => new Promise((resolve) => {
+    const look = () => {
+      const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/device/pos/get')).pop();
+      if (!entry) return setTimeout(look, 5);
+      resolve({ drawnAt, end: entry.responseEnd, start: entry.requestStart, first: entry.responseStart, parses: window.__parses });
+    };
+    look();
+  }))`);
+  const again = await page.evaluate<{ ms: number; rows: number }>(`(async () => {
+    const { url, init } = window.__candidates;
+    const text = await (await fetch(url, init)).text();
     const t0 = performance.now();
-    const parsed = JSON.parse(text) as { data: { list: unknown[] } };
+    const parsed = JSON.parse(text);
     return { ms: performance.now() - t0, rows: parsed.data.list.length };
-  }, body);
+  })()`);
   if (keyword.length <= 2 && timing.parses.length !== 1) throw new Error(`the screen parsed its answer ${timing.parses.length} times`);
   return {
     paint: timing.drawnAt - timing.end,
@@ -132,7 +143,7 @@ export async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
     const page = await context.newPage();
-    await page.addInitScript(PARSE_PROBE);
+    await page.addInitScript(PROBES);
     await signIn(page, server.config.demoAccount, server.config.demoPassword);
     await page.goto(`/pages/device/allotDevice?tepy=allot&proxyId=${receiver}&partnerName=bench`);
     await page.locator('.check-row').first().waitFor();
@@ -148,7 +159,7 @@ export async function main(): Promise<void> {
     const reparse = median(loads.map((l) => l.reparse));
     out.write(`candidates: ${rows} rows, median of ${loads.length}; last byte of the answer to the frame that drew them ${ms(paint)};` +
       ` the screen's JSON.parse of it ${ms(parse)} (budget ≤ ${PAINT_RATIO}x: ${verdict(paint <= PAINT_RATIO * parse)}, ${(paint / parse).toFixed(2)}x);` +
-      ` the same text parsed again warm ${ms(reparse)} (${(paint / reparse).toFixed(2)}x)\n`);
+      ` the answer's plain text parsed again ${ms(reparse)} (${(paint / reparse).toFixed(2)}x)\n`);
     const answer = Math.max(...loads.map((l) => l.answer));
     out.write(`stand-in candidate answer (request to first byte, worst of ${loads.length}): ${ms(answer)}` +
       ` (budget ≤ ${ANSWER_BUDGET} ms: ${verdict(answer <= ANSWER_BUDGET)})\n`);
