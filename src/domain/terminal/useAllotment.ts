@@ -116,20 +116,21 @@ export function useAllotment() {
     loading.value = false;
   }
 
-  async function clickScanShow(): Promise<void> {
-    if (scanning) return;
+  /** One camera view at a time; the lookup after it is not waited for (its answer may never come). */
+  async function readLabel(): Promise<string | null> {
+    if (scanning) return null;
     scanning = true;
     try {
-      await scanOne();
+      return await scanBarcode();
     } finally {
       scanning = false;
     }
   }
 
-  async function scanOne(): Promise<void> {
+  async function clickScanShow(): Promise<void> {
     const tab = brand();
     if (blocked || !tab) return;
-    const text = (await scanBarcode())?.trim();
+    const text = (await readLabel())?.trim();
     if (text === undefined || text === '') return;
     if (!isSerial(text)) return toast('无效的终端SN');
     const res = await call(devicePosSn, { terminalSn: text });

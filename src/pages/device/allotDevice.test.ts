@@ -301,16 +301,30 @@ describe('allotDevice', () => {
       expect(page.ui.toasts).toEqual(toasts);
     });
 
-    it('a second tap on "扫码添加" during a scan starts no other', async () => {
+    it('a second tap on "扫码添加" while the camera view is up starts no other', async () => {
       const page = await open();
       lookup(sn(1));
-      scanner.queue(sn(1), sn(1));
+      const views: ((text: string | null) => void)[] = [];
+      setScanner({ scanBarcode: () => new Promise((resolve) => views.push(resolve)) });
       await button(page, '扫码添加').trigger('click');
       await button(page, '扫码添加').trigger('click');
+      expect(views).toHaveLength(1);
+      views[0](sn(1));
       await flushPromises();
-      expect(scanner.scans).toBe(1);
       expect(page.ui.toasts).toEqual([]);
       expect(rows(page).map(([n]) => n)).toEqual([sn(1)]);
+    });
+
+    it('a lookup whose answer is lost leaves "扫码添加" working', async () => {
+      const page = await open();
+      lookup(sn(2));
+      server.use(http.post('*/api/device/pos/sn', async ({ request }) => {
+        const { terminalSn } = (await request.json()) as { terminalSn: string };
+        return terminalSn === sn(1) ? new Promise<Response>(() => {}) : HttpResponse.json(lookups[terminalSn] as object);
+      }));
+      await scan(page, sn(1), sn(2));
+      expect(scanner.scans).toBe(2);
+      expect(rows(page).map(([n]) => n)).toEqual([sn(2)]);
     });
 
     it('recycling: the terminal must be held by the partner', async () => {
