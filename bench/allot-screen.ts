@@ -1,7 +1,9 @@
 // The allotment screen itself over 100 000 candidates, in Chromium at a phone viewport, against
 // the stand-in with the built client. Budgets (read by people): the candidates painted within
 // 1.5x of JSON.parse of their answer; at most 1,400 DOM nodes; one tick and "全选" each within
-// 100 ms; "全选" over 100 000 rows within 2x of the same over 1 000 (a search narrows to 999).
+// 100 ms; "全选" over 100 000 rows within 2x of the same over 1 000 (a search narrows to 999);
+// the stand-in's candidate answer within 300 ms; an order of all 100 000 from the screen
+// answered within 3 s.
 import type { Page } from '@playwright/test';
 import { addStock } from '../server/test/terminal-stock';
 import { signIn } from '../e2e/support/session';
@@ -14,6 +16,8 @@ const PAINT_RATIO = 1.5;
 const ACTION_BUDGET = 100;
 const DOM_BUDGET = 1400;
 const RATIO_BUDGET = 2;
+const ANSWER_BUDGET = 300;
+const ORDER_BUDGET = 3000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1)} ms`;
@@ -29,33 +33,102 @@ function timeTap(page: Page, selector: string): Promise<number> {
   })`);
 }
 
-/** Loads the candidates (a search) and times the answer's arrival to the rows drawn, with JSON.parse of the same answer. */
-async function timeLoad(page: Page, keyword: string): Promise<{ paint: number; parse: number; rows: number }> {
-  await page.locator('.van-search input').filter({ visible: true }).fill(keyword);
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/device/pos/get'));
-  // Written as text: the bench runner renames functions in a way the page does not know. The
-  // page gives the wall clock of the frame after the count line changed.
-  const before = await page.locator('.allot__count').filter({ visible: true }).innerText();
-  await page.locator('.search-bar__action').filter({ visible: true }).click();
-  const response = await answer;
-  await response.finished();
-  const arrived = Date.now();
-  const body = await response.text();
-  const drawnAt = await page.evaluate<number>(`new Promise((resolve) => {
-    const poll = () => {
-      const now = [...document.querySelectorAll('.allot__count')].find((el) => el.offsetParent !== null)?.textContent?.trim();
-      if (now !== ${JSON.stringify(before.trim())}) requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now())));
-      else requestAnimationFrame(poll);
-    };
-    poll();
-  })`);
-  const paint = drawnAt - arrived;
-  const parse = await page.evaluate((text) => {
+interface Load {
+  /** Last byte of the answer in the page → the end of the frame that drew the new rows. */
+  paint: number;
+  /** The screen's own JSON.parse of that answer, as it ran inside the load. */
+  parse: number;
+  /** JSON.parse of the answer's plain text (`response.text()` of the same request sent again). */
+  reparse: number;
+  /** Request sent → first byte of the answer: the stand-in's time on loopback. */
+  answer: number;
+  rows: number;
+}
+
+// Marks the screen's own parse of a long text, so the budget compares with the parse that
+// happened rather than a second one that meets warm caches; keeps the last candidate request
+// so that its answer can be fetched again as plain text.
+const PROBES = `(() => {
+  const parse = JSON.parse;
+  window.__parses = [];
+  JSON.parse = function (text, reviver) {
     const t0 = performance.now();
-    const parsed = JSON.parse(text) as { data: { list: unknown[] } };
+    const value = parse.call(this, text, reviver);
+    if (typeof text === 'string' && text.length > 100000) window.__parses.push(performance.now() - t0);
+    return value;
+  };
+  const send = window.fetch;
+  window.fetch = function (url, init) {
+    if (String(url).endsWith('/api/device/pos/get')) window.__candidates = { url: String(url), init: { ...init, signal: undefined } };
+    return send.call(this, url, init);
+  };
+})()`;
+
+/**
+ * Loads the candidates (a search) and times, all on the page's own clock, the answer's last
+ * byte (its resource timing) to the end of the frame that drew the changed rows. The end is a
+ * user-blocking task queued from that frame's animation callback: it runs as soon as the frame's
+ * work is done, ahead of the copy of the body that the browser's tooling makes for the bench,
+ * which a plain timer would wait behind. Clocks of two processes are never compared.
+ */
+async function timeLoad(page: Page, keyword: string): Promise<Load> {
+  await page.locator('.van-search input').filter({ visible: true }).fill(keyword);
+  // Written as text: the bench runner renames functions in a way the page does not know.
+  // The count line changes in the same patch that draws the rows.
+  await page.evaluate(`(() => {
+    performance.clearResourceTimings();
+    window.__parses = [];
+    const line = [...document.querySelectorAll('.allot__count')].find((el) => el.offsetParent !== null);
+    const afterFrame = (done) => requestAnimationFrame(() =>
+      window.scheduler?.postTask ? scheduler.postTask(done, { priority: 'user-blocking' }) : setTimeout(done));
+    window.__drawn = new Promise((resolve) => {
+      const seen = new MutationObserver(() => {
+        seen.disconnect();
+        afterFrame(() => resolve(performance.now()));
+      });
+      seen.observe(line, { childList: true, characterData: true, subtree: true });
+    });
+  })()`);
+  await page.locator('.search-bar__action').filter({ visible: true }).click();
+  // The resource entry is filed by a task of its own, which may come after the frame.
+  const timing = await page.evaluate<{ drawnAt: number; end: number; start: number; first: number; parses: number[] }>(`window.__drawn.then((drawnAt) => new Promise((resolve) => {
+    const look = () => {
+      const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/device/pos/get')).pop();
+      if (!entry) return setTimeout(look, 5);
+      resolve({ drawnAt, end: entry.responseEnd, start: entry.requestStart, first: entry.responseStart, parses: window.__parses });
+    };
+    look();
+  }))`);
+  const again = await page.evaluate<{ ms: number; rows: number }>(`(async () => {
+    const { url, init } = window.__candidates;
+    const text = await (await fetch(url, init)).text();
+    const t0 = performance.now();
+    const parsed = JSON.parse(text);
     return { ms: performance.now() - t0, rows: parsed.data.list.length };
-  }, body);
-  return { paint, parse: parse.ms, rows: parse.rows };
+  })()`);
+  if (keyword.length <= 2 && timing.parses.length !== 1) throw new Error(`the screen parsed its answer ${timing.parses.length} times`);
+  return {
+    paint: timing.drawnAt - timing.end,
+    parse: timing.parses[0] ?? again.ms,
+    reparse: again.ms,
+    answer: timing.first - timing.start,
+    rows: again.rows,
+  };
+}
+
+/** Ticks every candidate and orders them; the time from the confirmation to "操作成功". */
+async function timeOrder(page: Page): Promise<number> {
+  await page.locator('.allot__actions button').first().click();
+  await page.locator('.allot__bar button').click();
+  const ask = page.getByRole('dialog').filter({ hasText: '当前下拨' });
+  await ask.waitFor();
+  const done = page.getByRole('dialog').filter({ hasText: '操作成功' });
+  const t0 = Date.now();
+  await ask.getByRole('button', { name: '确认' }).click();
+  await done.waitFor({ timeout: 30_000 });
+  const spent = Date.now() - t0;
+  await done.getByRole('button', { name: '确认' }).click();
+  return spent;
 }
 
 export async function main(): Promise<void> {
@@ -70,20 +143,26 @@ export async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
     const page = await context.newPage();
+    await page.addInitScript(PROBES);
     await signIn(page, server.config.demoAccount, server.config.demoPassword);
     await page.goto(`/pages/device/allotDevice?tepy=allot&proxyId=${receiver}&partnerName=bench`);
     await page.locator('.check-row').first().waitFor();
 
-    const loads: { paint: number; parse: number; rows: number }[] = [];
-    for (let i = 0; i < 3; i++) {
+    const loads: Load[] = [];
+    for (let i = 0; i < 5; i++) {
       await timeLoad(page, 'BX0000000');
       loads.push(await timeLoad(page, 'BX'));
     }
     const rows = loads[0].rows;
     const paint = median(loads.map((l) => l.paint));
     const parse = median(loads.map((l) => l.parse));
-    out.write(`candidates: ${rows} rows; answer to rows drawn ${ms(paint)}, JSON.parse ${ms(parse)}` +
-      ` (budget ≤ ${PAINT_RATIO}x: ${verdict(paint <= PAINT_RATIO * parse)}, ${(paint / parse).toFixed(2)}x)\n`);
+    const reparse = median(loads.map((l) => l.reparse));
+    out.write(`candidates: ${rows} rows, median of ${loads.length}; last byte of the answer to the frame that drew them ${ms(paint)};` +
+      ` the screen's JSON.parse of it ${ms(parse)} (budget ≤ ${PAINT_RATIO}x: ${verdict(paint <= PAINT_RATIO * parse)}, ${(paint / parse).toFixed(2)}x);` +
+      ` the answer's plain text parsed again ${ms(reparse)} (${(paint / reparse).toFixed(2)}x)\n`);
+    const answer = Math.max(...loads.map((l) => l.answer));
+    out.write(`stand-in candidate answer (request to first byte, worst of ${loads.length}): ${ms(answer)}` +
+      ` (budget ≤ ${ANSWER_BUDGET} ms: ${verdict(answer <= ANSWER_BUDGET)})\n`);
 
     const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
     out.write(`DOM nodes: ${nodes} (budget ≤ ${DOM_BUDGET}: ${verdict(nodes <= DOM_BUDGET)})\n`);
@@ -104,6 +183,12 @@ export async function main(): Promise<void> {
     const small = await measure();
     out.write(`"全选" on ${rows}: ${ms(big.all)}, one tick ${ms(big.tick)} (budget ≤ ${ACTION_BUDGET} ms: ${verdict(Math.max(big.all, big.tick) <= ACTION_BUDGET)})\n`);
     out.write(`"全选" on 999: ${ms(small.all)}; ratio ${(big.all / small.all).toFixed(2)} (budget ≤ ${RATIO_BUDGET}: ${verdict(big.all <= RATIO_BUDGET * small.all)})\n`);
+
+    await timeLoad(page, 'BX');
+    const order = await timeOrder(page);
+    const left = await page.locator('.allot__count').filter({ visible: true }).innerText();
+    out.write(`order of ${rows} serials from the screen, confirmed → "操作成功": ${ms(order)}; then ${left.trim()}` +
+      ` (budget ≤ ${ORDER_BUDGET} ms: ${verdict(order <= ORDER_BUDGET)})\n`);
   } finally {
     await browser.close();
     await server.close();

@@ -72,6 +72,7 @@ function runView(): Promise<string | null> {
       done = true;
       stopCamera();
       document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('popstate', onBack);
       root.remove();
       resolve(text);
     };
@@ -128,6 +129,12 @@ function runView(): Promise<string | null> {
       else if (root.contains(video)) start();
     }
 
+    // Back leaves the screen under the view: the view goes with it rather than staying on top
+    // of the screen it returns to, camera on.
+    function onBack() {
+      finish(null);
+    }
+
     close.addEventListener('click', () => finish(null));
     manual.addEventListener('click', () => showManual());
     torch.addEventListener('click', () => {
@@ -135,6 +142,7 @@ function runView(): Promise<string | null> {
       void controls?.switchTorch?.(torchOn).catch(() => (torch.hidden = true));
     });
     document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('popstate', onBack);
     start();
   });
 }

@@ -41,6 +41,9 @@ export function useAllotment() {
   const showingScanned = ref(false);
   const loading = ref(false);
   const busy = ref(false);
+  // A confirmation or a scan on screen: a second tap meanwhile would open another.
+  let asking = false;
+  let scanning = false;
   const orderKey = createOrderKey();
 
   const brand = () => tabs[current.value];
@@ -80,6 +83,8 @@ export function useAllotment() {
     if (index === current.value || !tabs[index]) return;
     current.value = index;
     scanned.value = [];
+    // Rows of the brand left must not be ticked and ordered under the new one while it loads.
+    candidates.load([]);
     load();
   }
 
@@ -111,10 +116,21 @@ export function useAllotment() {
     loading.value = false;
   }
 
+  /** One camera view at a time; the lookup after it is not waited for (its answer may never come). */
+  async function readLabel(): Promise<string | null> {
+    if (scanning) return null;
+    scanning = true;
+    try {
+      return await scanBarcode();
+    } finally {
+      scanning = false;
+    }
+  }
+
   async function clickScanShow(): Promise<void> {
     const tab = brand();
     if (blocked || !tab) return;
-    const text = (await scanBarcode())?.trim();
+    const text = (await readLabel())?.trim();
     if (text === undefined || text === '') return;
     if (!isSerial(text)) return toast('无效的终端SN');
     const res = await call(devicePosSn, { terminalSn: text });
@@ -131,11 +147,18 @@ export function useAllotment() {
 
   async function allotDevice(): Promise<void> {
     const tab = brand();
-    if (busy.value || blocked || !tab) return;
+    if (busy.value || asking || blocked || !tab) return;
     const serials = candidates.picked();
     if (serials.length === 0) return ui.alert('温馨提示', '请选择终端SN');
-    if (!(await ui.confirm({ title: '提示', content: `当前${verb}${serials.length}台` }))) return;
-    if (busy.value) return;
+    asking = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await ui.confirm({ title: '提示', content: `当前${verb}${serials.length}台` });
+    } finally {
+      asking = false;
+    }
+    // The brand changed behind the dialog: the ticks were of another list.
+    if (!confirmed || busy.value || brand() !== tab) return;
     await devicePost(tab.terminalBrandID, serials);
   }
 

@@ -218,6 +218,44 @@ describe('allotDevice', () => {
     }
   });
 
+  it('a tab change drops the rows of the brand left at once: none can be ticked and ordered under the new one', async () => {
+    const page = await open();
+    await tick(page, sn(1));
+    candidates = () => new Promise(() => {});
+    await page.wrapper.findAll('.van-tab')[1].trigger('click');
+    await flushPromises();
+    expect(rows(page)).toEqual([]);
+    await button(page, '确认下拨').trigger('click');
+    await flushPromises();
+    expect(page.ui.alerts).toEqual([{ title: '温馨提示', content: '请选择终端SN' }]);
+    expect(orders).toEqual([]);
+  });
+
+  it('a second tap on "确认下拨" while the confirmation is up opens no other; one order goes', async () => {
+    const page = await open();
+    await tick(page, sn(1));
+    page.ui.hold();
+    await button(page, '确认下拨').trigger('click');
+    await button(page, '确认下拨').trigger('click');
+    await flushPromises();
+    expect(page.ui.confirms).toHaveLength(1);
+    page.ui.settle(true);
+    await flushPromises();
+    expect(orders).toHaveLength(1);
+  });
+
+  it('an order confirmed after the brand changed behind the dialog is not sent', async () => {
+    const page = await open();
+    await tick(page, sn(1));
+    page.ui.hold();
+    await button(page, '确认下拨').trigger('click');
+    await flushPromises();
+    await page.wrapper.findAll('.van-tab')[1].trigger('click');
+    page.ui.settle(true);
+    await flushPromises();
+    expect(orders).toEqual([]);
+  });
+
   it('a refused order shows its reason and keeps the ticks', async () => {
     const page = await open();
     await tick(page, sn(1));
@@ -261,6 +299,32 @@ describe('allotDevice', () => {
       const page = await open();
       await scan(page, text);
       expect(page.ui.toasts).toEqual(toasts);
+    });
+
+    it('a second tap on "扫码添加" while the camera view is up starts no other', async () => {
+      const page = await open();
+      lookup(sn(1));
+      const views: ((text: string | null) => void)[] = [];
+      setScanner({ scanBarcode: () => new Promise((resolve) => views.push(resolve)) });
+      await button(page, '扫码添加').trigger('click');
+      await button(page, '扫码添加').trigger('click');
+      expect(views).toHaveLength(1);
+      views[0](sn(1));
+      await flushPromises();
+      expect(page.ui.toasts).toEqual([]);
+      expect(rows(page).map(([n]) => n)).toEqual([sn(1)]);
+    });
+
+    it('a lookup whose answer is lost leaves "扫码添加" working', async () => {
+      const page = await open();
+      lookup(sn(2));
+      server.use(http.post('*/api/device/pos/sn', async ({ request }) => {
+        const { terminalSn } = (await request.json()) as { terminalSn: string };
+        return terminalSn === sn(1) ? new Promise<Response>(() => {}) : HttpResponse.json(lookups[terminalSn] as object);
+      }));
+      await scan(page, sn(1), sn(2));
+      expect(scanner.scans).toBe(2);
+      expect(rows(page).map(([n]) => n)).toEqual([sn(2)]);
     });
 
     it('recycling: the terminal must be held by the partner', async () => {
