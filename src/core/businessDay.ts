@@ -1,11 +1,11 @@
 import dayjs from 'dayjs';
+import { instantOf, wallTime } from '@contract/wallClock';
 import { config } from './config';
 
 /** The calendar day that `zone` is on at `now`, as local midnight of that date. */
 export function dayIn(zone: string, now: Date): Date {
-  const parts = new Intl.DateTimeFormat('en-US', { timeZone: zone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(now);
-  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-  return new Date(part('year'), part('month') - 1, part('day'));
+  const { year, month, day } = wallTime(now.getTime(), zone);
+  return new Date(year, month - 1, day);
 }
 
 /**
@@ -26,24 +26,9 @@ export interface Day {
   day: number;
 }
 
-function wallParts(ms: number, zone: string): Day & { hour: number; minute: number; second: number } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: zone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(new Date(ms));
-  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-  return { year: part('year'), month: part('month'), day: part('day'), hour: part('hour'), minute: part('minute'), second: part('second') };
-}
-
 /** The business day that holds the instant `ms`. */
 export function businessDayOf(ms: number, zone: string = config.businessTz): Day {
-  const { year, month, day } = wallParts(ms, zone);
+  const { year, month, day } = wallTime(ms, zone);
   return { year, month, day };
 }
 
@@ -57,15 +42,7 @@ export function businessToday(now: Date = new Date(), zone: string = config.busi
  * services read an effective or due day from it.
  */
 export function businessMidnight(day: Day, zone: string = config.businessTz): number {
-  const wall = Date.UTC(day.year, day.month - 1, day.day);
-  let guess = wall;
-  // Two passes settle the offset, also across a change of summer time.
-  for (let i = 0; i < 2; i++) {
-    const w = wallParts(guess, zone);
-    const shown = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
-    guess += wall - shown;
-  }
-  return guess;
+  return instantOf(zone, day.year, day.month, day.day);
 }
 
 /** "YYYY-MM-DD" of a day. */
