@@ -61,6 +61,8 @@ interface Seen {
   done: boolean;
   /** A service answer (fetch or XHR) rather than a file the paint can wait on. */
   service: boolean;
+  /** Answered by the browser's own cache: nothing went to the server. */
+  cached: boolean;
 }
 
 /** Notes every request with the file that started it and the bytes the network carried. */
@@ -74,7 +76,11 @@ function watchNetwork(cdp: CDPSession): Map<string, Seen> {
       frames.push(...stack.callFrames);
     }
     const initiator = e.initiator.url ?? frames.find((f) => f.url)?.url;
-    seen.set(e.requestId, { url: e.request.url, initiator, bytes: 0, done: false, service: e.type === 'Fetch' || e.type === 'XHR' });
+    seen.set(e.requestId, { url: e.request.url, initiator, bytes: 0, done: false, service: e.type === 'Fetch' || e.type === 'XHR', cached: false });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const s = seen.get(e.requestId);
+    if (s && (e.response.fromDiskCache || e.response.fromPrefetchCache)) s.cached = true;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const s = seen.get(e.requestId);
@@ -133,7 +139,8 @@ async function coldLoad(url: string, token?: string): Promise<Load> {
     roundTrips: Math.max(0, ...beforeLcp.filter((s) => !s.service).map((s) => depthOf(s))),
     serviceRoundTrips: Math.max(0, ...beforeLcp.filter((s) => s.service).map((s) => depthOf(s))),
     requests: all.length,
-    favicon: all.filter((s) => /favicon/.test(s.url)).length,
+    // The browser asks for the icon twice on a cold load; the second is answered from its cache.
+    favicon: all.filter((s) => /favicon/.test(s.url) && !s.cached).length,
   };
 }
 
@@ -150,7 +157,7 @@ function report(name: string, loads: Load[]): void {
   );
   console.log(
     `  wire bytes ${(m('bytes') / KB).toFixed(1)} KB in ${m('requests')} requests, before LCP ${(m('bytesBeforeLcp') / KB).toFixed(1)} KB (budget 100 KB); ` +
-      `sequential round trips for files before LCP ${m('roundTrips')} (service answers ${m('serviceRoundTrips')}); favicon requested ${m('favicon')}×`,
+      `sequential round trips for files before LCP ${m('roundTrips')} (service answers ${m('serviceRoundTrips')}); favicon fetched from the server ${m('favicon')}×`,
   );
 }
 

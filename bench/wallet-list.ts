@@ -74,9 +74,12 @@ async function openList(page: Page, url: string, api: string, firstRow: string, 
   await page.addInitScript(watchFirstRow(firstRow));
   await page.addInitScript(watchArrival(api));
   await page.goto(url);
-  const body = (await (await answer).json()) as { data?: { list?: unknown[] } };
-  const rows = body.data?.list?.length;
+  // The body is read through the page's inspector, on the page's own thread: only once the
+  // rows are painted, or the copy is timed with them.
+  const response = await answer;
   await page.waitForFunction(() => window.__painted !== undefined);
+  const body = (await response.json()) as { data?: { list?: unknown[] } };
+  const rows = body.data?.list?.length;
   const { painted, arrived, answered, dom } = await page.evaluate((path) => {
     const entry = performance
       .getEntriesByType('resource')
