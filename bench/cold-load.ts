@@ -1,5 +1,6 @@
 // Cold loads of the first screen under the slow-phone profile: login on a fresh profile, and
 // home with a stored session. Median of five loads each. Needs a built client.
+import { loadavg } from 'node:os';
 import type { CDPSession } from '@playwright/test';
 import { startServer } from './lib/server';
 import { applyMobileProfile, launchBrowser, phoneContext } from './lib/browser';
@@ -172,6 +173,8 @@ export async function main(runs = 5): Promise<void> {
       login.push(await coldLoad('/'));
       home.push(await coldLoad('/', token));
     }
+    // Figures at 4x CPU move with whatever else the machine runs.
+    console.log(`load average after the loads: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`);
     report('login', login);
     report('home, stored session', home);
   } finally {
