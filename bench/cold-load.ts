@@ -1,5 +1,6 @@
 // Cold loads of the first screen under the slow-phone profile: login on a fresh profile, and
 // home with a stored session. Median of five loads each. Needs a built client.
+import { loadavg } from 'node:os';
 import type { CDPSession } from '@playwright/test';
 import { startServer } from './lib/server';
 import { applyMobileProfile, launchBrowser, phoneContext } from './lib/browser';
@@ -43,8 +44,13 @@ interface Load {
   bytes: number;
   /** The same for requests that ended before the largest paint. */
   bytesBeforeLcp: number;
-  /** Longest chain of requests, each started by the one before, among those ended before the largest paint. */
+  /**
+   * Longest chain of file requests (document, code, styles, pictures, fonts), each started by the
+   * one before, among those ended before the largest paint: the chain the paint waits on.
+   */
   roundTrips: number;
+  /** The same chain ending in a service answer; those start from the code and need not hold the paint. */
+  serviceRoundTrips: number;
   requests: number;
   favicon: number;
 }
@@ -54,6 +60,10 @@ interface Seen {
   initiator?: string;
   bytes: number;
   done: boolean;
+  /** A service answer (fetch or XHR) rather than a file the paint can wait on. */
+  service: boolean;
+  /** Answered by the browser's own cache: nothing went to the server. */
+  cached: boolean;
 }
 
 /** Notes every request with the file that started it and the bytes the network carried. */
@@ -67,7 +77,11 @@ function watchNetwork(cdp: CDPSession): Map<string, Seen> {
       frames.push(...stack.callFrames);
     }
     const initiator = e.initiator.url ?? frames.find((f) => f.url)?.url;
-    seen.set(e.requestId, { url: e.request.url, initiator, bytes: 0, done: false });
+    seen.set(e.requestId, { url: e.request.url, initiator, bytes: 0, done: false, service: e.type === 'Fetch' || e.type === 'XHR', cached: false });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const s = seen.get(e.requestId);
+    if (s && (e.response.fromDiskCache || e.response.fromPrefetchCache)) s.cached = true;
   });
   cdp.on('Network.loadingFinished', (e) => {
     const s = seen.get(e.requestId);
@@ -111,13 +125,23 @@ async function coldLoad(url: string, token?: string): Promise<Load> {
     return d;
   };
   const beforeLcp = all.filter((s) => (ends[s.url] ?? Infinity) <= perf.lcp);
+  // COLD_LOAD_DETAIL=1 lists every request: where the bytes and the chain come from.
+  if (process.env.COLD_LOAD_DETAIL) {
+    for (const s of all) {
+      const end = ends[s.url];
+      console.log(`    ${String(Math.round(end ?? -1)).padStart(5)} ms ${String(s.bytes).padStart(6)} B depth ${depthOf(s)}${s.service ? ' service' : ''} ${end !== undefined && end <= perf.lcp ? '<LCP' : '    '} ${s.url.replace(server.url, '')}`);
+    }
+    console.log(`    LCP ${Math.round(perf.lcp)} ms`);
+  }
   return {
     ...perf,
     bytes: all.reduce((n, s) => n + s.bytes, 0),
     bytesBeforeLcp: beforeLcp.reduce((n, s) => n + s.bytes, 0),
-    roundTrips: Math.max(0, ...beforeLcp.map((s) => depthOf(s))),
+    roundTrips: Math.max(0, ...beforeLcp.filter((s) => !s.service).map((s) => depthOf(s))),
+    serviceRoundTrips: Math.max(0, ...beforeLcp.filter((s) => s.service).map((s) => depthOf(s))),
     requests: all.length,
-    favicon: all.filter((s) => /favicon/.test(s.url)).length,
+    // The browser asks for the icon twice on a cold load; the second is answered from its cache.
+    favicon: all.filter((s) => /favicon/.test(s.url) && !s.cached).length,
   };
 }
 
@@ -134,7 +158,7 @@ function report(name: string, loads: Load[]): void {
   );
   console.log(
     `  wire bytes ${(m('bytes') / KB).toFixed(1)} KB in ${m('requests')} requests, before LCP ${(m('bytesBeforeLcp') / KB).toFixed(1)} KB (budget 100 KB); ` +
-      `sequential round trips before LCP ${m('roundTrips')}; favicon requested ${m('favicon')}×`,
+      `sequential round trips for files before LCP ${m('roundTrips')} (service answers ${m('serviceRoundTrips')}); favicon fetched from the server ${m('favicon')}×`,
   );
 }
 
@@ -149,6 +173,8 @@ export async function main(runs = 5): Promise<void> {
       login.push(await coldLoad('/'));
       home.push(await coldLoad('/', token));
     }
+    // Figures at 4x CPU move with whatever else the machine runs.
+    console.log(`load average after the loads: ${loadavg().map((n) => n.toFixed(2)).join(' ')}`);
     report('login', login);
     report('home, stored session', home);
   } finally {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Rollup } from 'vite';
 import { firstScreenPreload } from './firstScreen';
@@ -25,21 +26,21 @@ function bundle(): Rollup.OutputBundle {
   return Object.fromEntries(files.map((f) => [f.fileName, f])) as unknown as Rollup.OutputBundle;
 }
 
-/** Builds with the plugin and gives index.html and the emitted script. */
+/** Builds with the plugin and gives index.html, its inline script and the emitted files. */
 function build(base = '/') {
   const plugin = firstScreenPreload();
   const out = bundle();
-  let script = '';
+  const emitted: Record<string, string> = {};
   const context = {
-    emitFile: ({ source }: { source: string }) => ((script = source), 'ref'),
-    getFileName: () => 'assets/first-screen-x.js',
+    emitFile: ({ fileName, source }: { fileName: string; source: string }) => ((emitted[fileName] = source), 'ref'),
     error: (message: string) => {
       throw new Error(message);
     },
   };
   (plugin.configResolved as (c: { base: string }) => void)({ base });
   (plugin.generateBundle as (this: unknown, o: unknown, b: Rollup.OutputBundle) => void).call(context, {}, out);
-  return { html: String((out['index.html'] as Rollup.OutputAsset).source), script };
+  const html = String((out['index.html'] as Rollup.OutputAsset).source);
+  return { html, script: /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '', emitted };
 }
 
 /** Runs the emitted script in a fake page and lists the links it adds. */
@@ -52,8 +53,11 @@ function run(script: string, path: string, stored: Record<string, string> = {}) 
 }
 
 describe('first-screen preload', () => {
-  it('lists the script before the entry in index.html', () => {
-    expect(build().html).toMatch(/<script async src="\/assets\/first-screen-x\.js"><\/script>\s*<script type="module"/);
+  it('writes the script into index.html before the entry, and its hash beside the files', () => {
+    const { html, script, emitted } = build();
+    expect(html).toMatch(/<script>\(function[\s\S]*<\/script>\s*<script type="module"/);
+    const digest = createHash('sha256').update(script).digest('base64');
+    expect(JSON.parse(emitted['inline-script-hashes.json'] ?? '')).toEqual([`'sha256-${digest}'`]);
   });
 
   it.each([

@@ -1,16 +1,26 @@
 // The first screen's files are fetched beside the entry instead of after it: a small script
-// of ours, emitted with the build and listed in index.html (the CSP allows no inline script),
-// picks the screen the start will open (login, or home for a stored session) and adds preload
-// links for its chunks, their style sheets and its pictures. The icon font is left out: its
+// of ours, written into index.html itself, picks the screen the start will open (login, or
+// home for a stored session) and adds preload links for its chunks, their style sheets and its
+// pictures. Inline, its links go out with the document's own round trip; as a file of its own
+// it cost one more. The CSP admits it by its hash alone, which the build writes beside the files
+// (INLINE_SCRIPT_HASHES) and the stand-in reads at start. Links for both screens in the
+// document were measured too: the other screen's files then share the slow link with the
+// first paint and it comes later. The icon font is left out: its
 // 25 KB would share the slow link with the code the first paint waits for; it comes when an
 // icon is first laid out, just after that paint.
-import path from 'node:path';
+import { createHash } from 'node:crypto';
 import type { Plugin, Rollup } from 'vite';
 import { HOME_TAB, LOGIN } from '../src/platform/navigation/tabs';
+import { INLINE_SCRIPT_HASHES } from '../server/security';
 
 type OutputAsset = Rollup.OutputAsset;
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
+
+/** The CSP source that admits exactly this inline script. */
+export function scriptHashSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
 
 /** The store key whose presence sends a bare start to home (the router's start rule). */
 const TOKEN_KEY = 'accessToken';
@@ -98,15 +108,13 @@ export function firstScreenPreload(): Plugin {
         if (!screen) this.error(`first-screen-preload: no chunk for ${file}`);
         screens[route] = filesOf(bundle, screen, loaded);
       }
-      const ref = this.emitFile({
-        type: 'asset',
-        name: 'first-screen.js',
-        source: decider(base, screens),
-      });
-      const src = path.posix.join(base, this.getFileName(ref));
+      const script = decider(base, screens);
+      if (script.includes('</')) this.error('first-screen-preload: the script would end its own element');
       // Before the entry, so the links go out while the entry is still on its way.
-      html.source = String(html.source).replace(/(\s*)<script type="module"/, `$1<script async src="${src}"></script>$1<script type="module"`);
-      if (!String(html.source).includes(src)) this.error('first-screen-preload: no entry script in index.html');
+      const before = String(html.source);
+      html.source = before.replace(/(\s*)<script type="module"/, (_m, space: string) => `${space}<script>${script}</script>${space}<script type="module"`);
+      if (html.source === before) this.error('first-screen-preload: no entry script in index.html');
+      this.emitFile({ type: 'asset', fileName: INLINE_SCRIPT_HASHES, source: `${JSON.stringify([scriptHashSource(script)])}\n` });
     },
   };
 }

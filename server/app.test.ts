@@ -74,6 +74,7 @@ async function withTestRoutes(staticDir: string): Promise<FastifyInstance> {
 }
 
 let dist: string;
+const BUILT_SCRIPT_HASH = `'sha256-${'A'.repeat(43)}='`;
 let built: FastifyInstance;
 let bare: FastifyInstance;
 
@@ -82,6 +83,7 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Norvia</title><div id="app"></div>');
   writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'inline-script-hashes.json'), JSON.stringify([BUILT_SCRIPT_HASH]));
   built = await withTestRoutes(dist);
   bare = await withTestRoutes(join(dist, 'missing'));
 });
@@ -269,12 +271,21 @@ describe('the client', () => {
     const csp = String(res.headers['content-security-policy']);
     const scriptSrc = csp.split(';').find((d) => d.trim().startsWith('script-src')) ?? '';
     expect(scriptSrc).toContain("'wasm-unsafe-eval'");
+    expect(scriptSrc).toContain(BUILT_SCRIPT_HASH);
     expect(csp).not.toContain('unsafe-inline');
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("style-src 'self'");
     expect(res.headers['x-frame-options']).toBe('DENY');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('gives a hashed file the headers that act on it, and a policy that allows nothing', async () => {
+    const res = await built.inject({ method: 'GET', url: '/assets/index-3f9a1c.js' });
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(res.headers['x-frame-options']).toBeUndefined();
   });
 
   it('sends the same security headers on service answers', async () => {

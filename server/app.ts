@@ -88,7 +88,7 @@ export async function buildApp({ config, db, logger = false, onRoute }: BuildOpt
 
   app.setErrorHandler(errorHandler);
 
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, config.staticDir);
   const client = await registerClient(app, config.staticDir);
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0];

@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import { serviceOf } from './envelope';
 
-// No inline scripts or styles; the barcode decoder needs 'wasm-unsafe-eval'. The app is never
-// framed; it frames only its own pages (the user agreement).
+// No inline styles, and no inline script but the build's own, each admitted by its hash; the
+// barcode decoder needs 'wasm-unsafe-eval'. The app is never framed; it frames only its own
+// pages (the user agreement).
 export const APP_CSP = {
   defaultSrc: ["'self'"],
   scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
@@ -23,19 +26,43 @@ export const APP_CSP = {
 export const FRAMED_PAGE_CSP =
   "default-src 'none'; style-src 'self'; img-src 'self' data:; frame-ancestors 'self'; base-uri 'none'; form-action 'none'";
 
-const HELMET_OPTIONS: HelmetOptions = {
-  contentSecurityPolicy: { useDefaults: false, directives: APP_CSP },
-  frameguard: { action: 'deny' },
-  referrerPolicy: { policy: 'no-referrer' },
-  // Served over plain http here; HSTS belongs to the TLS front of a real deployment.
-  strictTransportSecurity: false,
-};
+/** Written by the build beside index.html: the hash sources of its inline scripts. */
+export const INLINE_SCRIPT_HASHES = 'inline-script-hashes.json';
+const HASH_SOURCE = /^'sha256-[A-Za-z0-9+/]{43}='$/;
+
+/**
+ * The hash sources the build wrote for `staticDir`; none when there is no build. Anything
+ * else than a list of sha256 sources is refused, so a damaged file cannot widen the policy.
+ */
+export function inlineScriptHashes(staticDir: string): string[] {
+  let text: string;
+  try {
+    text = readFileSync(join(staticDir, INLINE_SCRIPT_HASHES), 'utf8');
+  } catch {
+    return [];
+  }
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list) || !list.every((s) => typeof s === 'string' && HASH_SOURCE.test(s))) {
+    throw new Error(`${INLINE_SCRIPT_HASHES}: expected a list of sha256 sources`);
+  }
+  return list as string[];
+}
+
+function helmetOptions(scriptHashes: readonly string[]): HelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: { ...APP_CSP, scriptSrc: [...APP_CSP.scriptSrc, ...scriptHashes] } },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Served over plain http here; HSTS belongs to the TLS front of a real deployment.
+    strictTransportSecurity: false,
+  };
+}
 
 /**
  * The headers helmet gives an answer, worked out once: none of them depends on the request,
  * and building them on every request cost a tenth of a short read's time.
  */
-export function securityHeaders(options: HelmetOptions = HELMET_OPTIONS): Readonly<Record<string, string>> {
+export function securityHeaders(options: HelmetOptions = helmetOptions([])): Readonly<Record<string, string>> {
   const headers: Record<string, string> = {};
   const recorder = {
     setHeader(name: string, value: string | number | readonly string[]) {
@@ -51,13 +78,34 @@ export function securityHeaders(options: HelmetOptions = HELMET_OPTIONS): Readon
   return Object.freeze(headers);
 }
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  const page = securityHeaders();
+/** Where the build puts its files named by content: code, styles, fonts and pictures. */
+export const HASHED_FILES = '/assets/';
+
+/**
+ * The headers of a hashed build file. Such a file is never the page: the page's policy does
+ * nothing on it, and over a slow link its kilobyte of headers cost more than the file itself on
+ * most of the first screen's forty requests. It keeps what acts on a sub-resource (no sniffing,
+ * no use by other sites, no referrer from a style sheet's fetches) and a policy that allows
+ * nothing, so that anything run from it as a document or a worker can load nothing.
+ */
+export function fileHeaders(page: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
+  const kept = ['x-content-type-options', 'cross-origin-resource-policy', 'referrer-policy'];
+  return Object.freeze({
+    ...Object.fromEntries(kept.filter((name) => name in page).map((name) => [name, page[name]])),
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  });
+}
+
+/** Security headers on every answer; `staticDir` is the build whose inline scripts are admitted. */
+export async function registerSecurityHeaders(app: FastifyInstance, staticDir: string): Promise<void> {
+  const page = securityHeaders(helmetOptions(inlineScriptHashes(staticDir)));
+  const file = fileHeaders(page);
   // Answers of the services are never stored: they carry tokens, card numbers and balances.
   // Files keep the cache headers that the static layer gives them.
   const service = Object.freeze({ ...page, 'cache-control': 'no-store' });
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(serviceOf(request.url) === null ? page : service);
+    const url = request.url;
+    reply.headers(url.startsWith(HASHED_FILES) ? file : serviceOf(url) === null ? page : service);
     done();
   });
 }

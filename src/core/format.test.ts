@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import dayjs from 'dayjs';
 import { dateFormat } from './format';
 
 describe('dateFormat', () => {
@@ -18,6 +19,15 @@ describe('dateFormat', () => {
   ])('%j gives %s', (value, text) => {
     expect(dateFormat(value)).toBe(text);
   });
+
+  // Stamps take a direct path; it must write what the general one writes, at every edge.
+  it.each([0, -1, 1_000, Date.UTC(1000, 0, 1), Date.UTC(999, 11, 31), Date.UTC(9999, 11, 31, 23), Date.UTC(2024, 1, 29, 16), 8.64e15, 8.64e15 + 1, -8.64e15])(
+    'stamp %d reads as the calendar does',
+    (stamp) => {
+      const moment = dayjs(stamp);
+      expect(dateFormat(stamp)).toBe(moment.isValid() ? moment.format('YYYY-MM-DD HH:mm:ss') : '');
+    },
+  );
 
   it('reads second stamps when told', () => {
     expect(dateFormat(Math.floor(newYearsEve / 1000), 's')).toBe('2021-12-31 23:59:59');

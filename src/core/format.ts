@@ -22,6 +22,20 @@ function fromText(text: string): dayjs.Dayjs | undefined {
   return undefined;
 }
 
+const two = (n: number) => (n < 10 ? '0' : '') + n;
+
+/**
+ * A stamp as OUTPUT, written directly: lists show thousands of stamps, and the general path's
+ * validity check (a Date's full text, with its zone's name) cost more than the rest of a row.
+ * Years outside four digits are left to the general path.
+ */
+function stampText(ms: number): string | undefined {
+  const d = new Date(ms);
+  const year = d.getFullYear();
+  if (!(year >= 1000 && year <= 9999)) return undefined;
+  return `${year}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}
+
 /**
  * A time value as "YYYY-MM-DD hh:mm:ss" in the phone's time zone. Takes a stamp in
  * milliseconds (or in seconds with `unit` 's'), a stamp written as digits, a local
@@ -31,7 +45,11 @@ export function dateFormat(value: unknown, unit: 'ms' | 's' = 'ms'): string {
   let moment: dayjs.Dayjs | undefined;
   if (typeof value === 'number' || (typeof value === 'string' && STAMP_TEXT.test(value.trim()))) {
     const stamp = Number(value);
-    if (Number.isFinite(stamp)) moment = dayjs(unit === 's' ? stamp * 1000 : stamp);
+    if (!Number.isFinite(stamp)) return '';
+    const ms = unit === 's' ? stamp * 1000 : stamp;
+    const fast = stampText(ms);
+    if (fast !== undefined) return fast;
+    moment = dayjs(ms);
   } else if (typeof value === 'string') {
     moment = fromText(value.trim());
   } else if (value instanceof Date) {
