@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import path from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -12,6 +12,11 @@ import svgLoader from 'vite-svg-loader';
 import { keepSvgAsFile, optimisedSvgFiles, svgoConfig } from './build/svg.ts';
 import { firstScreenPreload } from './build/firstScreen.ts';
 import { precompress } from './build/precompress.ts';
+import { appWorker } from './build/pwa.ts';
+
+const root = new URL('.', import.meta.url);
+// The build's settings: .env files of production, overridden by the environment.
+const buildEnv = { ...loadEnv('production', fileURLToPath(root), 'VITE_'), ...process.env };
 
 // Vant's icon font carries a remote fallback source beside its inline one; the app loads
 // nothing from other hosts, so remote font sources are dropped at build time.
@@ -67,6 +72,7 @@ export default defineConfig({
     firstScreenPreload(),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    ...appWorker(buildEnv, root),
     precompress(),
   ],
   resolve: {

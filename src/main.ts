@@ -5,6 +5,7 @@ import { setUi } from '@/platform/ui';
 import { createLazyUi } from '@/platform/ui.lazy';
 import { installNavigation } from '@/platform/navigation';
 import { runLaunch } from '@/core/launch';
+import { afterPaint } from '@/core/afterPaint';
 
 const app = createApp(App);
 const ui = createLazyUi(() => import('@/platform/ui.web').then((m) => m.createWebUi()));
@@ -15,3 +16,10 @@ runLaunch();
 setTimeout(() => app.mount('#app'), 0);
 // Fetch the dialogs once the first screen is up, so the first message is not kept waiting.
 setTimeout(() => ui.warm(), 1500);
+// The worker fetches the whole app for offline use: only once the first screen has loaded and
+// painted, so none of that competes with it. Builds for a native shell leave it out.
+if (import.meta.env.VITE_SERVICE_WORKER?.toLowerCase() !== 'off') {
+  const start = () => afterPaint(() => void import('@/platform/appUpdate.web').then((m) => m.startAppUpdates()));
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
