@@ -3,6 +3,7 @@ import { performanceGroup } from '@contract/main/billing';
 import { buildUrl, navigateTo, onPageShow } from '@/platform/navigation';
 import { succeeded, usePageServices } from '@/core/http';
 import { useKeptAnswer } from '@/core/keptAnswer';
+import { useTrend } from '@/domain/trend/trend';
 import { usePerformanceFilters } from './useFilters';
 import type { Figures, Group } from './figures';
 
@@ -25,6 +26,7 @@ export function usePerformance() {
   }
 
   function getGroups(): void {
+    for (const group of GROUPS) trends[group].load();
     const mine = ++ticket;
     const name = keptName();
     kept.asking();
@@ -36,6 +38,9 @@ export function usePerformance() {
   }
 
   const filters = usePerformanceFilters(getGroups);
+  // Each card's trend follows the policy chosen; the date range does not narrow 13 months.
+  const trendOf = (group: Group) => useTrend(call, () => ({ group, terminalBrandID: filters.params().terminalBrandID }));
+  const trends = { TERM: trendOf('TERM'), MERCHANT: trendOf('MERCHANT'), AGENT: trendOf('AGENT'), STAFF: trendOf('STAFF') };
   const keptName = () => `performance.group:${JSON.stringify(filters.params())}`;
   const kept = useKeptAnswer(keptName, isRecord, applyGroups);
 
@@ -48,6 +53,7 @@ export function usePerformance() {
     filters,
     groups,
     getGroups,
+    trends,
     offlineAt: kept.bandAt,
     // The whole team has no list of its own: the card is not a link.
     clickTERM: () => undefined,
