@@ -98,7 +98,8 @@ export default defineConfig({
             // screen; as one file they cost one request's headers instead of a dozen's.
             {
               name: 'vant-core',
-              test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|style|locale|lazyload)[\\/])/,
+              // The helper of lazy imports rides with them: every screen needs it from the start.
+              test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|style|locale|lazyload)[\\/])|vite[\\/]preload-helper/,
             },
           ],
         },

@@ -16,6 +16,7 @@ const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   merchants: () => import('./merchants'),
   'assess-screen': () => import('./assess-screen'),
   'partner-lists': () => import('./partner-lists'),
+  app: () => import('./app'),
 };
 
 const wanted = process.argv.slice(2);

@@ -1,4 +1,4 @@
-import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef } from 'vue';
+import { computed, defineComponent, getCurrentScope, h, onScopeDispose, ref, type ComputedRef, type PropType } from 'vue';
 import { network } from '@/platform/network';
 import { keepAnswer, readAnswer } from './offlineStore';
 
@@ -58,3 +58,28 @@ export function useKeptAnswer<T>(name: string | (() => string), valid: (data: un
     bandAt: computed(() => (offline.value ? shownAt.value : undefined)),
   };
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "离线 · 数据更新于 HH:mm" on the phone's clock. */
+export function offlineBandText(at: number): string {
+  const d = new Date(at);
+  return `离线 · 数据更新于 ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/**
+ * The quiet band over a screen that shows kept answers while offline: `at` is the time (or the
+ * times) of what the screen shows, and the oldest is the one owned up to. It lives here, styled by
+ * styles/offline.css, so the first screen fetches no extra file for it.
+ */
+export const OfflineBand = defineComponent({
+  name: 'OfflineBand',
+  props: { at: { type: [Number, Array] as PropType<number | undefined | readonly (number | undefined)[]>, default: undefined } },
+  setup(props) {
+    const oldest = computed(() => {
+      const times = (Array.isArray(props.at) ? props.at : [props.at]).filter((t): t is number => typeof t === 'number');
+      return times.length ? Math.min(...times) : undefined;
+    });
+    return () => (oldest.value === undefined ? null : h('div', { class: 'offline-band', role: 'status' }, offlineBandText(oldest.value)));
+  },
+});

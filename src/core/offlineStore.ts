@@ -1,4 +1,4 @@
-import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
 import { store } from './store';
 
 /**
@@ -22,22 +22,29 @@ interface Entry {
   data: unknown;
 }
 
-let backing: UseStore | null | undefined;
-
-function db(): UseStore | null {
-  if (backing === undefined) {
-    try {
-      backing = typeof indexedDB === 'undefined' ? null : createStore('norvia-offline', 'answers');
-    } catch {
-      backing = null;
-    }
-  }
-  return backing;
+type Idb = typeof import('idb-keyval');
+interface Backing {
+  idb: Idb;
+  store: UseStore;
 }
 
-/** For tests: forget the opened store, so a new fake IndexedDB is picked up. */
-export function resetOfflineStore(): void {
-  backing = undefined;
+// The IndexedDB helpers come with the first use, not with the first screen's code.
+let backing: Promise<Backing | null> | undefined;
+
+function db(): Promise<Backing | null> {
+  backing ??= typeof indexedDB === 'undefined'
+    ? Promise.resolve(null)
+    : import('idb-keyval').then(
+        (idb) => {
+          try {
+            return { idb, store: idb.createStore('norvia-offline', 'answers') };
+          } catch {
+            return null;
+          }
+        },
+        () => null,
+      );
+  return backing;
 }
 
 /** The signed-in partner the answers belong to, or undefined while nobody is. */
@@ -58,11 +65,13 @@ function isEntry(value: unknown, who: string): value is Entry {
 /** Keeps `data` as the latest answer of `name` for the signed-in partner. */
 export async function keepAnswer(name: string, data: unknown, at = Date.now()): Promise<void> {
   const who = partner();
-  const target = db();
-  if (!who || !target || data === undefined) return;
+  if (!who || data === undefined) return;
+  const target = await db();
+  // Signed out while the helpers loaded: this answer belongs to an ended session.
+  if (!target || partner() !== who) return;
   const entry: Entry = { shape: KEPT_SHAPE, partner: who, at, data };
   try {
-    await set(keyOf(who, name), entry, target);
+    await target.idb.set(keyOf(who, name), entry, target.store);
   } catch {
     // Quota, private mode or a value that cannot be cloned: nothing kept.
   }
@@ -74,14 +83,15 @@ export async function keepAnswer(name: string, data: unknown, at = Date.now()): 
  */
 export async function readAnswer<T>(name: string, valid: (data: unknown) => data is T): Promise<KeptAnswer<T> | undefined> {
   const who = partner();
-  const target = db();
-  if (!who || !target) return undefined;
+  if (!who) return undefined;
+  const target = await db();
+  if (!target) return undefined;
   const key = keyOf(who, name);
   try {
-    const entry: unknown = await get(key, target);
+    const entry: unknown = await target.idb.get(key, target.store);
     if (entry === undefined) return undefined;
     if (isEntry(entry, who) && valid(entry.data)) return { data: entry.data, at: entry.at };
-    await del(key, target);
+    await target.idb.del(key, target.store);
   } catch {
     // Unreadable: as if nothing were kept.
   }
@@ -90,10 +100,10 @@ export async function readAnswer<T>(name: string, valid: (data: unknown) => data
 
 /** Forgets every kept answer of every partner: sign-out, session end, another account. */
 export async function clearAnswers(): Promise<void> {
-  const target = db();
+  const target = await db();
   if (!target) return;
   try {
-    await clear(target);
+    await target.idb.clear(target.store);
   } catch {
     // Nothing more can be done; the entries are keyed by partner and checked on reading.
   }

@@ -3,6 +3,7 @@ import type { BodyOf } from '@contract/endpoint';
 import { performanceTrend } from '@contract/main/trend';
 import { succeeded, type Call } from '@/core/http';
 import { toCents } from '@/core/money';
+import { useKeptAnswer } from '@/core/keptAnswer';
 
 export type TrendBody = BodyOf<typeof performanceTrend>;
 
@@ -33,12 +34,16 @@ export function trendMonths(list: unknown): TrendMonth[] {
 export function useTrend(call: Call, body: () => TrendBody) {
   const months = ref<TrendMonth[]>([]);
   let ticket = 0;
+  const kept = useKeptAnswer(() => `trend:${JSON.stringify(body())}`, Array.isArray, (list) => (months.value = trendMonths(list)));
 
   function load(): void {
     const mine = ++ticket;
+    kept.asking();
     void call(performanceTrend, body()).then((res) => {
       if (mine !== ticket || !succeeded(res)) return;
-      months.value = trendMonths(res.data?.list);
+      const list = res.data?.list;
+      months.value = trendMonths(list);
+      if (Array.isArray(list)) kept.answered(list);
     });
   }
 
