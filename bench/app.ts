@@ -89,22 +89,11 @@ async function trend(): Promise<void> {
   }
 }
 
-declare global {
-  interface Window {
-    __bandAt?: number;
-  }
-}
-
-// When the offline band and the kept figures are first on screen, in the page's own clock.
-const watchBand = () => {
-  const seen = () => {
-    if (window.__bandAt !== undefined) return;
-    const total = document.querySelector('.home__total-value')?.textContent?.trim();
-    if (document.querySelector('.offline-band') && total && total !== '0.00') {
-      requestAnimationFrame(() => (window.__bandAt = performance.now()));
-    }
-  };
-  new MutationObserver(seen).observe(document, { subtree: true, childList: true, characterData: true });
+// True once the offline band and the kept figures are on screen: checked every frame, so the
+// moment it holds is the page's clock at that frame.
+const bandShown = () => {
+  const total = document.querySelector('.home__total-value')?.textContent?.trim();
+  return document.querySelector('.offline-band') && total && total !== '0.00' ? performance.now() : false;
 };
 
 async function browserFigures(runs = 5): Promise<void> {
@@ -112,14 +101,16 @@ async function browserFigures(runs = 5): Promise<void> {
   const browser = await launchBrowser();
   try {
     const token = await demoToken(server);
+    // Kept answers belong to the signed-in partner: the id a sign-in stores beside the token.
+    const userID = server.db.prepare('SELECT id FROM partner WHERE account = ?').pluck().get(server.config.demoAccount) as number;
     const firstJs: number[] = [];
     const registration: number[] = [];
     const offline: number[] = [];
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ ...phoneContext, serviceWorkers: 'allow' });
       await storeSession(context, token);
+      await context.addInitScript((id) => localStorage.setItem('userID', JSON.stringify(id)), userID);
       const page = await context.newPage();
-      await page.addInitScript(watchBand);
       const cdp = await applyMobileProfile(page);
       // Scripts the page itself fetched (the worker's precache is not the page's).
       const scripts = new Map<string, { url: string; bytes: number }>();
@@ -136,15 +127,18 @@ async function browserFigures(runs = 5): Promise<void> {
         const r = await navigator.serviceWorker.ready;
         while (r.active?.state !== 'activated') await new Promise((ok) => setTimeout(ok, 50));
       });
+      // The answers are kept a moment after they are shown.
+      await page.waitForTimeout(500);
       const js = [...scripts.values()];
       firstJs.push(js.reduce((n, s) => n + s.bytes, 0));
       registration.push(js.filter((s) => /appUpdate\.web|workbox-window/.test(s.url)).reduce((n, s) => n + s.bytes, 0));
 
+      // The profile's own network conditions win over the context's: go offline through them.
+      await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: 0, uploadThroughput: 0 });
       await context.setOffline(true);
-      await cdp.send('Network.emulateNetworkConditions', { offline: true, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
       await page.reload();
-      await page.waitForFunction(() => window.__bandAt !== undefined, undefined, { timeout: 20_000 });
-      offline.push(await page.evaluate(() => window.__bandAt!));
+      const shown = await page.waitForFunction(bandShown, undefined, { timeout: 20_000, polling: 'raf' });
+      offline.push((await shown.jsonValue()) as number);
       await context.close();
     }
     console.log(`first screen's scripts with the worker's registration (home, stored session): ${kib(median(firstJs))} on the wire, of them the registration ${kib(median(registration))}`);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Statement } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { performanceTrend, TREND_MONTHS } from '../../contract/main/trend';
 import { instantOf, wallTime } from '../business-time';
 import { defineStatements } from '../db';
@@ -21,24 +21,28 @@ interface MonthParams {
   to: number;
 }
 
-const BRAND = (column: string) => `(@brand = 0 OR ${column} = @brand)`;
-
 // The same conditions as the group figures, so a month here equals that group read for the month.
-const monthSql = (source: Source) => {
-  const g = GROUPS[source];
-  return `SELECT
-    (SELECT coalesce(sum(b.amount_cents), 0) FROM bill b
-      WHERE ${g.bills} AND ${BRAND('b.brand_id')} AND b.created_at >= @from AND b.created_at < @to) AS billCents,
-    (SELECT coalesce(sum(t.amount_cents), 0) FROM trade t JOIN partner p ON p.id = t.partner_id
-      WHERE ${g.holders} AND ${BRAND('t.brand_id')} AND t.created_at >= @from AND t.created_at < @to) AS tradeCents`;
-};
+// Each month is one range read: turnover holder by holder from the covering index of (holder,
+// time, brand, amount); earnings of every policy from the partner's index by time, of one policy
+// from the one by brand. (A single pass sorting rows into months cost more than the 13 ranges.)
+const tradeSql = (source: Source) => `SELECT coalesce(sum(t.amount_cents), 0)
+    FROM partner p CROSS JOIN trade t INDEXED BY trade_partner_sum
+   WHERE ${GROUPS[source].holders} AND t.partner_id = p.id AND t.created_at >= @from AND t.created_at < @to
+     AND (@brand = 0 OR t.brand_id = @brand)`;
+const billSql = (source: Source, oneBrand: boolean) => `SELECT coalesce(sum(b.amount_cents), 0)
+    FROM bill b${oneBrand ? ' INDEXED BY bill_partner_brand_time' : ''}
+   WHERE ${GROUPS[source].bills} AND ${oneBrand ? 'b.brand_id = @brand' : '@brand = 0'}
+     AND b.created_at >= @from AND b.created_at < @to`;
 
 const SOURCES = Object.keys(GROUPS) as Source[];
+type PerSource = Record<Source, Statement<[MonthParams], number>>;
+const perSource = (db: Database, sql: (s: Source) => string) =>
+  Object.fromEntries(SOURCES.map((source) => [source, db.prepare<[MonthParams], number>(sql(source)).pluck()])) as PerSource;
 
 const statements = defineStatements((db) => ({
-  month: Object.fromEntries(
-    SOURCES.map((source) => [source, db.prepare<[MonthParams], { billCents: number; tradeCents: number }>(monthSql(source))]),
-  ) as Record<Source, Statement<[MonthParams], { billCents: number; tradeCents: number }>>,
+  trades: perSource(db, tradeSql),
+  billsAll: perSource(db, (s) => billSql(s, false)),
+  billsOfBrand: perSource(db, (s) => billSql(s, true)),
   // A staff member works under its channel's policies, as the policy menu shows them.
   holdsBrand: db
     .prepare<{ id: number; role: string; parentId: number | null; brand: number }, number>(
@@ -65,7 +69,7 @@ export function businessMonths(zone: string, end: string, count: number): [strin
 
 export default async function trend(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const { month, holdsBrand, partnerPath } = statements(db);
+  const { trades, billsAll, billsOfBrand, holdsBrand, partnerPath } = statements(db);
   const zone = app.config.businessTz;
 
   route(app, performanceTrend, (request) => {
@@ -95,10 +99,11 @@ export default async function trend(app: FastifyInstance): Promise<void> {
       return refuse(request, '参数有误');
     }
 
-    const statement = month[source];
+    const bills = (brand === 0 ? billsAll : billsOfBrand)[source];
+    const turnover = trades[source];
     const list = businessMonths(zone, end, count).map(([label, from, to]) => {
-      const r = statement.get({ ...params, from, to })!;
-      return { month: label, billProfit: centsToYuan(r.billCents), tradeAmounts: centsToYuan(r.tradeCents) };
+      const run = { ...params, from, to };
+      return { month: label, billProfit: centsToYuan(bills.get(run)!), tradeAmounts: centsToYuan(turnover.get(run)!) };
     });
     return ok(request, { list });
   });
