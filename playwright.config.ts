@@ -41,6 +41,9 @@ export default defineConfig({
     browserName: 'chromium',
     locale: 'zh-CN',
     trace: 'off',
+    // The service worker would answer later journeys from its cache; the app's own journey
+    // (app.e2e.ts) lets it run.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     // Set by the global setup, which runs before the workers start.
     launchOptions: { executablePath: process.env.CHROMIUM_PATH },

@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import path from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -12,6 +12,11 @@ import svgLoader from 'vite-svg-loader';
 import { keepSvgAsFile, optimisedSvgFiles, svgoConfig } from './build/svg.ts';
 import { firstScreenPreload } from './build/firstScreen.ts';
 import { precompress } from './build/precompress.ts';
+import { appWorker } from './build/pwa.ts';
+
+const root = new URL('.', import.meta.url);
+// The build's settings: .env files of production, overridden by the environment.
+const buildEnv = { ...loadEnv('production', fileURLToPath(root), 'VITE_'), ...process.env };
 
 // The acquirer's module key is a secret: Vite inlines every VITE_ variable into the bundle, so a
 // web build drops it before the environment is read.
@@ -71,6 +76,7 @@ export default defineConfig({
     firstScreenPreload(),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    ...appWorker(buildEnv, root),
     precompress(),
   ],
   resolve: {
@@ -96,7 +102,8 @@ export default defineConfig({
             // screen; as one file they cost one request's headers instead of a dozen's.
             {
               name: 'vant-core',
-              test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|style|locale|lazyload)[\\/])/,
+              // The helper of lazy imports rides with them: every screen needs it from the start.
+              test: /node_modules[\\/](@vant[\\/]use|vant[\\/]es[\\/](utils|composables|icon|badge|loading|style|locale|lazyload)[\\/])|vite[\\/]preload-helper/,
             },
           ],
         },

@@ -17,6 +17,7 @@ const all: Record<string, () => Promise<{ main: () => Promise<void> }>> = {
   'assess-screen': () => import('./assess-screen'),
   'partner-lists': () => import('./partner-lists'),
   loan: () => import('./loan'),
+  app: () => import('./app'),
 };
 
 const wanted = process.argv.slice(2);

@@ -8,6 +8,7 @@ export interface RouteOnly {
   service: string;
   method: string;
   path: string;
+  onlineOnly?: true;
 }
 
 const PREFIX = '\0contract-routes:';
@@ -31,8 +32,10 @@ export function routesModule(exports: Record<string, unknown>, routeId: (name: s
     .join('\n');
 }
 
-export function routeModule(name: string, { service, method, path: route }: RouteOnly): string {
-  return `export const ${name} = ${JSON.stringify({ service, method, path: route })};`;
+export function routeModule(name: string, { service, method, path: route, onlineOnly }: RouteOnly): string {
+  // The offline refusal is decided on the phone, so the flag travels with the route.
+  const value = onlineOnly ? { service, method, path: route, onlineOnly } : { service, method, path: route };
+  return `export const ${name} = ${JSON.stringify(value)};`;
 }
 
 async function exportsOf(file: string): Promise<Record<string, unknown>> {

@@ -18,6 +18,7 @@ export const removeMerchant = endpoint({
   service: 'access',
   method: 'GET',
   path: '/removeMerchant/:merchantId',
+  onlineOnly: true,
   body: null,
   data: Type.Null(),
 });

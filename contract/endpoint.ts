@@ -15,6 +15,11 @@ export interface Endpoint<B extends TSchema | null = TSchema | null, D extends T
   data: D;
   /** Answers without a session (sign-in, registration, reset, the start-up tables); every other endpoint needs one. */
   public?: true;
+  /**
+   * Moves money or terminals (or creates a partner): the client refuses to send it while the
+   * phone is offline, and never queues it to replay later.
+   */
+  onlineOnly?: true;
 }
 
 // The service stays a literal type, so a caller knows which envelope the endpoint answers with.

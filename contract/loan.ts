@@ -81,6 +81,7 @@ export const createSubAgentsLoanOrder = endpoint({
   service: 'loan',
   method: 'POST',
   path: '/createSubAgentsLoanOrder',
+  onlineOnly: true,
   body: Type.Object(
     {
       loanAmount: Checked<number>(),

@@ -16,6 +16,9 @@ export const APP_CSP = {
   connectSrc: ["'self'"],
   fontSrc: ["'self'", 'data:'],
   frameSrc: ["'self'"],
+  // The service worker and the web manifest of the installable app, from the app's own origin.
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
   frameAncestors: ["'none'"],
   baseUri: ["'none'"],
   formAction: ["'self'"],

@@ -1,10 +1,12 @@
 import { createApp } from 'vue';
 import './styles/theme.css';
+import './styles/offline.css';
 import App from './App.vue';
 import { setUi } from '@/platform/ui';
 import { createLazyUi } from '@/platform/ui.lazy';
 import { installNavigation } from '@/platform/navigation';
 import { runLaunch } from '@/core/launch';
+import { afterPaint } from '@/core/afterPaint';
 
 const app = createApp(App);
 const ui = createLazyUi(() => import('@/platform/ui.web').then((m) => m.createWebUi()));
@@ -15,3 +17,12 @@ runLaunch();
 setTimeout(() => app.mount('#app'), 0);
 // Fetch the dialogs once the first screen is up, so the first message is not kept waiting.
 setTimeout(() => ui.warm(), 1500);
+// The worker fetches the whole app for offline use: only a while after the first screen has
+// loaded and painted, so none of that competes with it. Builds for a native shell leave it out.
+const WORKER_DELAY_MS = 3000;
+if (import.meta.env.VITE_SERVICE_WORKER?.toLowerCase() !== 'off') {
+  const register = () => afterPaint(() => void import('@/platform/appUpdate.web').then((m) => m.startAppUpdates()));
+  const start = () => setTimeout(register, WORKER_DELAY_MS);
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}

@@ -55,6 +55,7 @@ export const agentCreate = endpoint({
   service: 'main',
   method: 'POST',
   path: '/api/agent/create',
+  onlineOnly: true,
   body: Type.Object(
     {
       account: Type.String({ maxLength: 20 }),

@@ -97,6 +97,7 @@ export const deviceTransferOrderPut = endpoint({
   service: 'main',
   method: 'POST',
   path: '/api/device/transfer/order/put',
+  onlineOnly: true,
   body: Type.Object(
     { terminalBrandID: BrandId, terminalSns: OrderSerials, transferToUserID: UserId, requestId: RequestId },
     { additionalProperties: false },
@@ -109,6 +110,7 @@ export const deviceReturnOrderPut = endpoint({
   service: 'main',
   method: 'POST',
   path: '/api/device/return/order/put',
+  onlineOnly: true,
   body: Type.Object(
     { terminalBrandID: BrandId, terminalSns: OrderSerials, returnFromUserID: UserId, requestId: RequestId },
     { additionalProperties: false },

@@ -73,6 +73,7 @@ export const policyCreate = endpoint({
   service: 'main',
   method: 'POST',
   path: '/api/agent/policy/create',
+  onlineOnly: true,
   body: Type.Object(target, { additionalProperties: false }),
   data: Type.Null(),
 });
@@ -82,6 +83,7 @@ function commonSave<K extends string>(path: string, field: K) {
     service: 'main',
     method: 'POST',
     path,
+    onlineOnly: true,
     body: Type.Object({ ...target, [field]: PolicyValue } as typeof target & Record<K, typeof PolicyValue>, {
       additionalProperties: false,
     }),
@@ -104,6 +106,7 @@ function rowSave<P extends TProperties>(path: string, row: P) {
     service: 'main',
     method: 'POST',
     path,
+    onlineOnly: true,
     body: Type.Object({ ...target, data: Type.Object(row, { additionalProperties: false }) }, { additionalProperties: false }),
     data: Type.Null(),
   });

@@ -53,6 +53,7 @@ export const walletWithdrawal = endpoint({
   service: 'main',
   method: 'POST',
   path: '/api/wallet/withdrawal',
+  onlineOnly: true,
   body: Type.Object(
     {
       userBankInfoID: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }),

@@ -3,6 +3,7 @@ import launch from './launch';
 import user from './user';
 import agent from './agent';
 import billing from './billing';
+import trend from './trend';
 import profit from './profit';
 import trade from './trade';
 import wallet from './wallet';
@@ -26,6 +27,7 @@ export default async function mainService(app: FastifyInstance): Promise<void> {
   await app.register(user);
   await app.register(agent);
   await app.register(billing);
+  await app.register(trend);
   await app.register(profit);
   await app.register(trade);
   await app.register(wallet);

@@ -1,6 +1,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
 import type { BodyOf, Endpoint, Service } from '@contract/endpoint';
 import { ui } from '@/platform/ui';
+import { network } from '@/platform/network';
 import { bearerOf, storedToken } from '@/domain/session/token';
 import { reportSessionEnd } from '@/domain/session/sessionEnd';
 import { bodyText } from './bodyText';
@@ -129,8 +130,23 @@ export function withPath<E extends Endpoint>(endpoint: E, params: Record<string,
   return { ...endpoint, path };
 }
 
+/** What a change that cannot be sent offline is answered with; nothing is kept to send later. */
+export const OFFLINE_REFUSAL = '网络未连接，请联网后再试';
+
+function offlineAnswer(service: Service): unknown {
+  if (service === 'main') return { code: 'OFFLINE', msg: OFFLINE_REFUSAL };
+  const envelope = { code: 'OFFLINE', message: OFFLINE_REFUSAL };
+  if (service === 'loan') return envelope;
+  // The access client shows its refusals itself; this one as well.
+  void ui.alert('温馨提示', OFFLINE_REFUSAL).catch(() => {});
+  return { status: 0, data: envelope };
+}
+
 /** Calls one endpoint of the contract on the shared clients, for code that outlives a screen. */
 export const call: Call = (endpoint, ...body) => {
+  // A change of money or terminals is never sent without a network, so it cannot land later
+  // at a moment the partner no longer expects; the screen shows the refusal as any other.
+  if (endpoint.onlineOnly && !network.online()) return Promise.resolve(offlineAnswer(endpoint.service) as never);
   const client = CLIENTS[endpoint.service];
   return endpoint.method === 'GET' ? client.get(endpoint.path) : client.post(endpoint.path, body[0]);
 };

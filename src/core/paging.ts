@@ -1,5 +1,6 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { shallowRows } from './shallowRows';
+import { useKeptAnswer } from './keptAnswer';
 
 /** `data` of a paged answer; either part may be missing. */
 export interface PageAnswer<Row> {
@@ -18,6 +19,23 @@ export interface PagedListOptions<Row> {
   timeout?: number;
   /** Hears each page as it is taken into the list (not the ones dropped as stale), with its index. */
   onPage?: (answer: PageAnswer<Row> & { list: Row[] }, pageNo: number) => void;
+  /**
+   * Keeps the first page under this name for the signed-in partner and shows it at once when
+   * the screen opens offline (see `core/keptAnswer.ts`); a name built from the filters keeps
+   * one first page per filter.
+   */
+  keep?: string | (() => string);
+}
+
+/** The form a kept page must have to be shown: rows that are objects, a count or none. */
+export function isKeptPage(value: unknown): value is PageAnswer<unknown> & { list: unknown[] } {
+  if (!value || typeof value !== 'object') return false;
+  const { list, total } = value as PageAnswer<unknown>;
+  return (
+    Array.isArray(list) &&
+    list.every((row) => !!row && typeof row === 'object') &&
+    (total === undefined || total === null || (typeof total === 'number' && Number.isSafeInteger(total) && total >= 0))
+  );
 }
 
 export interface PagedList<Row> {
@@ -36,6 +54,8 @@ export interface PagedList<Row> {
   error: Ref<boolean>;
   pullDown(): void;
   loadData(): void;
+  /** The time of the kept first page shown while offline (see `keep`); undefined otherwise. */
+  offlineAt: ComputedRef<number | undefined>;
 }
 
 export const PAGE_DELAY = 1000;
@@ -95,7 +115,17 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     options.fetchPage(pageNo).then(settle, () => settle(undefined));
   };
 
+  const kept = options.keep
+    ? useKeptAnswer(options.keep, isKeptPage, (answer) => {
+        pageNo.value = 0;
+        rows.value = answer.list as Row[];
+        total.value = answer.total ?? undefined;
+        signal();
+      })
+    : undefined;
+
   function pullDown(): void {
+    kept?.asking();
     const ticket = ++refreshTicket;
     // A load-more still on its way belongs to the rows being replaced.
     moreTicket++;
@@ -123,6 +153,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
           rows.value = answer.list;
           total.value = answer.total ?? undefined;
           options.onPage?.(answer, 0);
+          kept?.answered({ list: answer.list, total: answer.total });
           signal();
         },
         release,
@@ -178,13 +209,17 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     });
   }
 
-  return { rows, total, pageNo, finished, loading, refreshing, error, pullDown, loadData };
+  return { rows, total, pageNo, finished, loading, refreshing, error, pullDown, loadData, offlineAt: kept?.bandAt ?? noBand };
 }
+
+const noBand = computed(() => undefined);
 
 export interface SingleRequestList<Row> {
   rows: Ref<Row[]>;
   total: Ref<number | undefined>;
   reload(): void;
+  /** The time of the kept rows shown while offline (see `keep`); undefined otherwise. */
+  offlineAt: ComputedRef<number | undefined>;
 }
 
 /**
@@ -192,19 +227,33 @@ export interface SingleRequestList<Row> {
  * thousands: they are held as the answer gave them, without deep reactivity, and replaced
  * whole by the next answer.
  */
-export function useSingleRequestList<Row>(fetch: () => Promise<PageResult<Row>>): SingleRequestList<Row> {
+export function useSingleRequestList<Row>(
+  fetch: () => Promise<PageResult<Row>>,
+  keep?: string | (() => string),
+): SingleRequestList<Row> {
   const rows = shallowRef<Row[]>([]);
   const total = ref<number | undefined>(undefined);
   let ticket = 0;
   let disposed = false;
 
+  const kept = keep
+    ? useKeptAnswer(keep, isKeptPage, (answer) => {
+        rows.value = answer.list as Row[];
+        total.value = answer.total ?? undefined;
+      })
+    : undefined;
+
   function reload(): void {
+    kept?.asking();
     const mine = ++ticket;
+    // The name of the read as it is sent: a filter changed meanwhile must not file it under its own.
+    const name = typeof keep === 'function' ? keep() : keep;
     fetch().then(
       (answer) => {
         if (disposed || mine !== ticket || !answer) return;
         rows.value = answer.list ?? [];
         total.value = answer.total ?? undefined;
+        if (kept && name === (typeof keep === 'function' ? keep() : keep)) kept.answered({ list: rows.value, total: answer.total });
       },
       () => undefined,
     );
@@ -212,7 +261,7 @@ export function useSingleRequestList<Row>(fetch: () => Promise<PageResult<Row>>)
 
   if (getCurrentScope()) onScopeDispose(() => (disposed = true));
 
-  return { rows, total, reload };
+  return { rows, total, reload, offlineAt: kept?.bandAt ?? noBand };
 }
 
 export interface WholeList<Row> {

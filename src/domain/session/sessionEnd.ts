@@ -2,6 +2,7 @@ import { ui } from '@/platform/ui';
 import { reLaunch } from '@/platform/navigation';
 import { LOGIN } from '@/platform/navigation/tabs';
 import { store } from '@/core/store';
+import { clearAnswers } from '@/core/offlineStore';
 import { dropToken, storedToken } from './token';
 
 const SESSION_ENDED = '登录已失效，请重新登录';
@@ -38,6 +39,7 @@ export function signingOut(token: string | undefined): void {
 /** Forgets the token and the partner's name and opens the login screen, with no dialog. */
 export function signedOut(): void {
   signOutOf = false;
+  void clearAnswers();
   dropSession();
   store.remove('partnerName');
   // A fresh stack: the screens of the ended session must not stay reachable by going back.
@@ -58,6 +60,8 @@ export function reportSessionEnd(code: SessionEndCode, message: string, carried:
     signedOut();
     return;
   }
+  // What the ended session read must not outlive it, whichever way the dialog closes.
+  void clearAnswers();
   if (code === '401') dropSession();
   if (dialogOpen) return;
   dialogOpen = true;

@@ -4,6 +4,7 @@ import { call as sharedCall, refusalText, succeeded, type Call } from '@/core/ht
 import { store } from '@/core/store';
 import { $md5 } from '@/core/digest';
 import { refreshAccessFlag } from '@/core/accessFlag';
+import { clearAnswers } from '@/core/offlineStore';
 import { keepToken } from './token';
 
 export type SignInResult = { signedIn: true } | { signedIn: false; refusal: string };
@@ -52,6 +53,8 @@ function readBillKinds(): void {
 
 function openSession(data: SignInData): void {
   const user = data.userData ?? {};
+  // Whoever signed in before, nothing read in an earlier session is shown in this one.
+  void clearAnswers();
   keepToken(data.token);
   keepUserId(user.userID);
   keepText('partnerName', user.partnerName);

@@ -26,6 +26,8 @@ beforeEach(() => {
     { policyID: 2, terminalBrandID: 4, terminalBrandCode: 'B', terminalBrandName: '政策乙' },
   ]);
   server.use(
+    // The charts under the figures; their own tests are in trend.test.ts.
+    http.post('*/tallo-vemo/api/performance/trend', () => HttpResponse.json({ code: 0, msg: 'ok', data: { list: [] } })),
     http.post('*/tallo-vemo/api/performance/group', async ({ request }) => {
       bodies.push((await request.json()) as Record<string, unknown>);
       const next = answers.shift() ?? { data: { TERM: noTrade, MERCHANT: noTrade, AGENT: full, STAFF: full } };

@@ -27,6 +27,8 @@ beforeEach(() => {
       return HttpResponse.json({ code: 0, msg: 'ok', data: { list: [row(5, 'A&B=C 李'), row(6, '王五')], total: 2 } });
     });
   server.use(
+    // The charts under the figures; their own tests are in trend.test.ts.
+    http.post('*/tallo-vemo/api/performance/trend', () => HttpResponse.json({ code: 0, msg: 'ok', data: { list: [] } })),
     list('/api/performance/agent/list'),
     list('/api/performance/staff/list'),
     http.post('*/tallo-vemo/api/performance/partner', async ({ request }) => {

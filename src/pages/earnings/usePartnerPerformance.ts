@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { performancePartner } from '@contract/main/billing';
 import { onPageLoad, usePageQuery } from '@/platform/navigation';
 import { succeeded, usePageServices } from '@/core/http';
+import { useTrend } from '@/domain/trend/trend';
 import { usePerformanceFilters } from './useFilters';
 import type { PartnerKind } from './figures';
 import type { PerformanceListRow } from './usePerformanceList';
@@ -20,6 +21,7 @@ export function usePartnerPerformance() {
   function getPartner(): void {
     // Without a readable id there is nobody to ask about.
     if (userID === undefined) return;
+    trend.load();
     const mine = ++ticket;
     void call(performancePartner, { userID, ...filters.params() }).then((res) => {
       if (mine !== ticket || !succeeded(res) || !res.data) return;
@@ -31,7 +33,8 @@ export function usePartnerPerformance() {
   }
 
   const filters = usePerformanceFilters(getPartner, query);
+  const trend = useTrend(call, () => ({ group: 'PARTNER', userID, terminalBrandID: filters.params().terminalBrandID }));
   onPageLoad(getPartner);
 
-  return { kind, filters, partnerName, invitationCode, figures, getPartner };
+  return { kind, filters, partnerName, invitationCode, figures, months: trend.months, getPartner };
 }

@@ -7,6 +7,7 @@ import { store } from '@/core/store';
 import { formatCents, sumCents } from '@/core/money';
 import { $appName } from '@/core/helpers';
 import { refreshAccessFlag } from '@/core/accessFlag';
+import { useKeptAnswer } from '@/core/keptAnswer';
 
 type Profit = 'agentProfit' | 'staffProfit' | 'merchantProfit';
 type TodayKey = 'billProfit' | 'tradeAmounts' | 'terminalRegNum';
@@ -54,25 +55,37 @@ export function useHome() {
     terminalRegNum: todayFigure(todayData.value.terminalRegNum),
   }) satisfies Record<TodayKey, string | number>);
 
+  function applyProfit(data: Record<string, unknown>): void {
+    const profits: Profit[] = ['agentProfit', 'staffProfit', 'merchantProfit'];
+    for (const key of profits) termina[key] = data[key];
+    // A profit that is missing or unreadable counts as 0.
+    termina.my = sumCents(profits.map((key) => data[key]));
+  }
+
+  const keptProfit = useKeptAnswer('home.profit', isObject, applyProfit);
+  const keptToday = useKeptAnswer('home.today', isObject, (data) => (todayData.value = data));
+
   function grtProfit(): void {
+    keptProfit.asking();
     void call(billingProfitGet, { terminalBrandID: 0 }).then((res) => {
       partnerName.value = store.get('partnerName') ?? '';
       // A refusal carries no figures; the last ones stay rather than turning into 0.00.
       if (!succeeded(res) || !isObject(res.data)) return;
-      const data: Record<string, unknown> = res.data;
-      const profits: Profit[] = ['agentProfit', 'staffProfit', 'merchantProfit'];
-      for (const key of profits) termina[key] = data[key];
-      // A profit that is missing or unreadable counts as 0.
-      termina.my = sumCents(profits.map((key) => data[key]));
+      applyProfit(res.data);
+      keptProfit.answered(res.data);
     });
   }
 
   function getTodayData(): void {
+    keptToday.asking();
     void call(performanceToday, null).then((res) => {
       if (!succeeded(res) || !isObject(res.data)) return;
       todayData.value = res.data;
+      keptToday.answered(res.data);
     });
   }
+
+  const offlineAt = computed(() => [keptProfit.bandAt.value, keptToday.bandAt.value]);
 
   function skipUrl(url: string): void {
     navigateTo(url);
@@ -84,5 +97,5 @@ export function useHome() {
     refreshAccessFlag();
   });
 
-  return { appTitle, todayTitle, partnerName, termina, total, todayData, today, grtProfit, getTodayData, skipUrl };
+  return { appTitle, todayTitle, partnerName, termina, total, todayData, today, offlineAt, grtProfit, getTodayData, skipUrl };
 }

@@ -23,6 +23,7 @@ export function useWithdrawalRecords() {
   const list = usePagedList<OrderRow>({
     fetchPage: (pageNo) =>
       call(walletWithdrawalOrder, { pageSize: PAGE_SIZE, pageNo }).then((res) => (succeeded(res) ? res.data : undefined)),
+    keep: 'wallet.withdrawals',
   });
 
   const details = ref<DetailRow[]>([]);

@@ -2,7 +2,11 @@ import { computed, ref } from 'vue';
 import { buildUrl, navigateTo, onPageShow } from '@/platform/navigation';
 import { usePageServices } from '@/core/http';
 import { formatCents, sumCents } from '@/core/money';
+import { useKeptAnswer } from '@/core/keptAnswer';
 import { fetchWallets, walletNames, withMoney, type WalletRow } from '@/domain/wallet/wallets';
+
+const isWalletRows = (value: unknown): value is WalletRow[] =>
+  Array.isArray(value) && value.every((row) => !!row && typeof row === 'object' && typeof (row as WalletRow).balance === 'number');
 
 export function useWalletAccount() {
   const { call } = usePageServices();
@@ -13,9 +17,14 @@ export function useWalletAccount() {
   const sum = computed(() => formatCents(sumCents(walletCategory.value.map((w) => w.balance))));
   const shown = computed(() => withMoney(walletCategory.value));
 
+  const kept = useKeptAnswer('wallet.rows', isWalletRows, (rows) => (walletCategory.value = rows));
+
   function getWallet(): void {
+    kept.asking();
     void fetchWallets(call).then((rows) => {
-      if (rows) walletCategory.value = rows;
+      if (!rows) return;
+      walletCategory.value = rows;
+      kept.answered(rows);
     });
   }
 
@@ -29,5 +38,5 @@ export function useWalletAccount() {
 
   onPageShow(getWallet);
 
-  return { walletCategory, sum, shown, nameOf, getWallet, clickChange, toSettle };
+  return { walletCategory, sum, shown, nameOf, offlineAt: kept.bandAt, getWallet, clickChange, toSettle };
 }

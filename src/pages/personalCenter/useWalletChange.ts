@@ -27,17 +27,18 @@ export function useWalletChange() {
   const tabName = computed(() => CHANGE_TABS[active.value].name);
   const title = computed(() => nameOf(walletType.value) + '明细');
 
-  const list = useSingleRequestList<ChangeRow>(() => {
-    const body: ChangeBody = {
-      userID: 0,
-      accountChangeType: changeType.value,
-      walletType: walletType.value,
-      pageSize: 9999,
-      pageNo: 0,
-      ...rangeParams(range),
-    };
-    return call(accountChange, body).then((res) => (succeeded(res) ? res.data : undefined));
+  const bodyNow = (): ChangeBody => ({
+    userID: 0,
+    accountChangeType: changeType.value,
+    walletType: walletType.value,
+    pageSize: 9999,
+    pageNo: 0,
+    ...rangeParams(range),
   });
+  const list = useSingleRequestList<ChangeRow>(
+    () => call(accountChange, bodyNow()).then((res) => (succeeded(res) ? res.data : undefined)),
+    () => `wallet.changes:${JSON.stringify(bodyNow())}`,
+  );
   // Once per answer, over the plain rows: no copy of 8,000 amounts on the way to the sum.
   const sum = computed(() => {
     const rows = list.rows.value;
@@ -73,5 +74,5 @@ export function useWalletChange() {
     get();
   });
 
-  return { walletType, active, range, tabName, title, rows: list.rows, sum, get, changeTab, changeData, clearData };
+  return { walletType, active, range, tabName, title, rows: list.rows, offlineAt: list.offlineAt, sum, get, changeTab, changeData, clearData };
 }

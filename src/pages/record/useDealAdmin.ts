@@ -38,18 +38,17 @@ export function useDealAdmin() {
   let searched = '';
   const amount = ref<unknown>(undefined);
 
-  const list = usePagedList<Trade>({
-    fetchPage: (pageNo) => {
-      const body = {
+  const bodyOf = (pageNo: number) => ({
         scope: scope.value,
         ...filters.params(),
         ...(fro.rateCategory ? { rateCategory: fro.rateCategory as RateCategory } : {}),
         ...(searched ? { keyword: searched } : {}),
         pageNo,
         pageSize: PAGE_SIZE,
-      };
-      return call(tradeList, body).then((res) => (succeeded(res) ? res.data : null));
-    },
+      });
+  const list = usePagedList<Trade>({
+    fetchPage: (pageNo) => call(tradeList, bodyOf(pageNo)).then((res) => (succeeded(res) ? res.data : null)),
+    keep: () => `trades:${JSON.stringify(bodyOf(0))}`,
     onPage: (answer) => (amount.value = (answer as { amount?: unknown }).amount),
   });
 
