@@ -1,6 +1,8 @@
 import { computed, defineComponent, getCurrentScope, h, onScopeDispose, ref, type ComputedRef, type PropType } from 'vue';
 import { network } from '@/platform/network';
 import { keepAnswer, readAnswer } from './offlineStore';
+import { afterPaint } from './afterPaint';
+import { store } from './store';
 
 export interface KeptAnswerHandle<T> {
   /**
@@ -53,7 +55,12 @@ export function useKeptAnswer<T>(name: string | (() => string), valid: (data: un
       // An answer came, so there is a network, whatever the browser last said.
       offline.value = false;
       shownAt.value = Date.now();
-      void keepAnswer(freshName, data);
+      // Kept after the frame is painted: cloning a long answer into IndexedDB would delay it.
+      const name = freshName;
+      const token = store.get('accessToken');
+      afterPaint(() => {
+        if (store.get('accessToken') === token) void keepAnswer(name, data);
+      });
     },
     bandAt: computed(() => (offline.value ? shownAt.value : undefined)),
   };
