@@ -3,7 +3,7 @@ import type { BodyOf, Endpoint, Service } from '@contract/endpoint';
 import { ui } from '@/platform/ui';
 import { bearerOf, storedToken } from '@/domain/session/token';
 import { reportSessionEnd } from '@/domain/session/sessionEnd';
-import { bodyText } from './bodyText';
+import { jsonBodyText } from './bodyText';
 import { config } from './config';
 import { reasonOf, type AnswerOf } from './envelope';
 
@@ -73,7 +73,7 @@ async function exchange(
   const timer = setTimeout(() => controller.abort(), config.requestTimeoutMs);
   try {
     const response = await fetch(baseUrl + path, init);
-    const envelope = envelopeOf(await bodyText(response));
+    const envelope = envelopeOf(await jsonBodyText(response));
     return envelope && { status: response.status, envelope };
   } catch {
     return undefined;
