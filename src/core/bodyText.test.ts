@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { asciiJson, jsonBodyText } from './bodyText';
 
-const value = { code: 0, msg: '成功', data: ['终端', 'a😀b', 'plain', 'back\\末'] };
+// A long list with a few words beyond ASCII, as the long answers are.
+const value = { code: 0, msg: '成功', data: ['终端', 'a😀b', 'plain', 'back\\末', ...Array.from({ length: 40 }, (_, i) => `XY7${i}`)] };
 const json = JSON.stringify(value);
 const bytes = new TextEncoder().encode(json);
 const offsetOf = (part: string) => new TextEncoder().encode(json.slice(0, json.indexOf(part))).length;
@@ -28,6 +29,11 @@ describe('jsonBodyText', () => {
     const text = await jsonBodyText(streamed(cuts));
     expect(JSON.parse(text)).toEqual(value);
     expect(text).toMatch(/^[\x00-\x7f]*$/);
+  });
+
+  it('leaves a chunk of mostly Chinese text as it decodes', async () => {
+    const words = JSON.stringify({ code: 0, msg: '成功', data: ['终端管理', '已入网', '激活已达标'] });
+    expect(await jsonBodyText(new Response(words))).toBe(words);
   });
 
   it.each([

@@ -9,10 +9,11 @@
  * joining the ASCII chunks would widen every one of them. A chunk that starts clean (the one
  * before ended in ASCII) and has as many characters as bytes is ASCII (or holds bytes that are
  * not UTF-8, left as they decode) and is not searched: the long chunks of a list are never scanned.
+ * A chunk of mostly Chinese text is left as it decodes.
  */
 export async function jsonBodyText(response: Response): Promise<string> {
   const reader = response.body?.getReader();
-  if (!reader) return asciiJson(await response.text());
+  if (!reader) return response.text();
   const decoder = new TextDecoder();
   const parts: string[] = [];
   // Backslashes that end the text so far: a character right after an odd run of them is a
@@ -21,7 +22,7 @@ export async function jsonBodyText(response: Response): Promise<string> {
   // No bytes of a character are held back from the chunk before.
   let clean = true;
   const add = (text: string, bytes: number) => {
-    parts.push(clean && text.length === bytes ? text : asciiJson(text, slashes));
+    parts.push((clean && text.length === bytes) || !mostlyAscii(text, bytes) ? text : asciiJson(text, slashes));
     slashes = trailingSlashes(text, slashes);
   };
   for (;;) {
@@ -33,6 +34,13 @@ export async function jsonBodyText(response: Response): Promise<string> {
   add(decoder.decode(), -1);
   return parts.join('');
 }
+
+/**
+ * Escapes pay while they are few: a chunk of mostly Chinese text would grow threefold as
+ * escapes and cost a call for each, so it stays as it decodes (two bytes a character). Each
+ * character beyond ASCII takes at least one byte more than its UTF-16 units.
+ */
+const mostlyAscii = (text: string, bytes: number) => bytes < 0 || (bytes - text.length) * 16 <= bytes;
 
 // UTF-16 code units, so a character beyond the BMP becomes its two escapes, as JSON writes it.
 const BEYOND_ASCII = /[^\x00-\x7f]/g;
