@@ -32,7 +32,7 @@ describe('jsonBodyText', () => {
   });
 
   it('leaves a chunk of mostly Chinese text as it decodes', async () => {
-    const words = JSON.stringify({ code: 0, msg: '成功', data: ['终端管理', '已入网', '激活已达标'] });
+    const words = JSON.stringify({ code: 0, msg: '成功', data: Array.from({ length: 50 }, () => '终端已入网') });
     expect(await jsonBodyText(new Response(words))).toBe(words);
   });
 

@@ -36,11 +36,14 @@ export async function jsonBodyText(response: Response): Promise<string> {
 }
 
 /**
- * Escapes pay while they are few: a chunk of mostly Chinese text would grow threefold as
+ * Escapes pay while they are few: a long chunk of mostly Chinese text would grow threefold as
  * escapes and cost a call for each, so it stays as it decodes (two bytes a character). Each
  * character beyond ASCII takes at least one byte more than its UTF-16 units.
  */
-const mostlyAscii = (text: string, bytes: number) => bytes < 0 || (bytes - text.length) * 16 <= bytes;
+function mostlyAscii(text: string, bytes: number): boolean {
+  const beyond = bytes - text.length;
+  return bytes < 0 || beyond <= 128 || beyond * 16 <= bytes;
+}
 
 // UTF-16 code units, so a character beyond the BMP becomes its two escapes, as JSON writes it.
 const BEYOND_ASCII = /[^\x00-\x7f]/g;
