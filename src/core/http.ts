@@ -4,7 +4,7 @@ import { ui } from '@/platform/ui';
 import { network } from '@/platform/network';
 import { bearerOf, storedToken } from '@/domain/session/token';
 import { reportSessionEnd } from '@/domain/session/sessionEnd';
-import { bodyText } from './bodyText';
+import { jsonBodyText } from './bodyText';
 import { config } from './config';
 import { reasonOf, type AnswerOf } from './envelope';
 
@@ -74,7 +74,7 @@ async function exchange(
   const timer = setTimeout(() => controller.abort(), config.requestTimeoutMs);
   try {
     const response = await fetch(baseUrl + path, init);
-    const envelope = envelopeOf(await bodyText(response));
+    const envelope = envelopeOf(await jsonBodyText(response));
     return envelope && { status: response.status, envelope };
   } catch {
     return undefined;

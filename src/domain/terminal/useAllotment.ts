@@ -19,7 +19,12 @@ const TOAST_MS = 2000;
 // An order whose answer never comes frees its button after the transport has given up.
 const ORDER_GUARD_MS = config.requestTimeoutMs + 1000;
 
-const serialOf = (sn: string) => sn;
+/** A candidate as the answer carries it; kept as parsed, so a load builds no second array. */
+export interface Candidate {
+  terminalSn: string;
+}
+const serialOf = (row: Candidate) => row.terminalSn;
+const asRow = (terminalSn: string): Candidate => ({ terminalSn });
 
 /** The allotment / recycling screen: candidates of one brand, ticks, scans and the order. */
 export function useAllotment() {
@@ -35,7 +40,7 @@ export function useAllotment() {
   const typeId = ref<number | undefined>(undefined);
   const typeTitle = computed(() => types.find((o) => o.value === typeId.value)?.label ?? ALL_TYPES);
   const keyword = ref('');
-  const candidates = checkRows<string, string>(serialOf);
+  const candidates = checkRows<Candidate, string>(serialOf);
   // Scanned serials, in scan order; shown in place of the loaded candidates after a scan.
   const scanned = shallowRef<readonly string[]>([]);
   const showingScanned = ref(false);
@@ -75,7 +80,7 @@ export function useAllotment() {
       if (mine !== ticket) return;
       loading.value = false;
       showingScanned.value = false;
-      candidates.load(succeeded(res) ? (res.data?.list ?? []).map((r) => r.terminalSn) : []);
+      candidates.load(succeeded(res) ? res.data?.list : []);
     });
   }
 
@@ -103,12 +108,12 @@ export function useAllotment() {
   function showScanned(): void {
     const list = scanned.value;
     if (showingScanned.value) {
-      candidates.add(list.slice(candidates.rows.value.length));
+      candidates.add(list.slice(candidates.rows.value.length).map(asRow));
       return;
     }
     const inList = new Set(list);
-    const kept = candidates.picked().filter((sn) => inList.has(sn));
-    candidates.load(list);
+    const kept = candidates.picked().map(serialOf).filter((sn) => inList.has(sn));
+    candidates.load(list.map(asRow));
     for (const sn of kept) candidates.selection.set(sn, true);
     showingScanned.value = true;
     // A load still out would replace the scanned list.
@@ -148,7 +153,7 @@ export function useAllotment() {
   async function allotDevice(): Promise<void> {
     const tab = brand();
     if (busy.value || asking || blocked || !tab) return;
-    const serials = candidates.picked();
+    const serials = candidates.picked().map(serialOf);
     if (serials.length === 0) return ui.alert('温馨提示', '请选择终端SN');
     asking = true;
     let confirmed: boolean;
