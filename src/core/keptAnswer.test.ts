@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -8,6 +8,8 @@ import { storage } from '@/platform/storage';
 import { mountPage, type MountedPage } from '@/test/mountPage';
 import Home from '@/pages/index/index.vue';
 import Records from '@/pages/index/returnsSettleList.vue';
+import Merchants from '@/pages/businessList/businessList.vue';
+import LoanOrders from '@/pages/source/findSubAgentsPage.vue';
 import { clearAnswers, keepAnswer } from './offlineStore';
 
 // The home figures and a paged list, as a partner sees them with the network on and off.
@@ -33,9 +35,16 @@ beforeEach(async () => {
     http.post('*/api/performance/today', () => answer({ billProfit: 1.5, tradeAmounts: 300, terminalRegNum: 2 })),
     http.post('*/api/wallet/withdrawal/order', () => answer({ list: [{ orderNo: 'W1', totalAmount: 10 }], total: 1 })),
     http.get('*/isTestAccess', () => answer(false)),
+    http.post('*/api/kovo/merchant/get', () => answer({ list: [{ id: 7, merchantName: '顺达便利店', merchantStatus: '入网已通过' }], total: 1 })),
+    http.post('*/api/loan/order/list', () =>
+      answer({ list: [{ orderNo: 'L9', partnerName: '东城渠道', loanAmount: 100, repaidAmount: 0, repaymentPeriods: 3, loanOrderType: 'EQUAL', status: 'REPAYING' }], total: 1 }),
+    ),
   );
 });
-afterEach(() => server.resetHandlers());
+afterEach(() => {
+  server.resetHandlers();
+  vi.restoreAllMocks();
+});
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) {
@@ -99,6 +108,26 @@ describe('kept answers on a screen', () => {
     const offline = mountPage(Records, { path: '/pages/index/returnsSettleList' });
     await settle();
     expect(offline.wrapper.text()).toContain('W1');
+    expect(band(offline).exists()).toBe(true);
+  });
+
+  it.each([
+    ['the merchant list', Merchants, '/pages/businessList/businessList', '顺达便利店'],
+    ['the withholding orders', LoanOrders, '/pages/source/findSubAgentsPage?queryType=SUB', 'L9'],
+  ])('%s opened offline shows its last rows under the band', async (_name, screen, path, text) => {
+    // The virtual lists draw rows only into a viewport that has a size.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    const online = mountPage(screen, { path });
+    // Paged lists wait a moment before their first request.
+    await vi.waitFor(() => expect(online.wrapper.text()).toContain(text), { timeout: 3000, interval: 50 });
+    await settle();
+    online.unload();
+
+    net.set(false);
+    answering = false;
+    const offline = mountPage(screen, { path });
+    await vi.waitFor(() => expect(offline.wrapper.text()).toContain(text), { timeout: 3000, interval: 50 });
     expect(band(offline).exists()).toBe(true);
   });
 });

@@ -170,6 +170,8 @@ export function useAssessList(screen: AssessScreen) {
       };
       return call(assessTerminalList, body).then((res) => answerOf<TerminalRow>(res));
     },
+    keep: () =>
+      `assess.terminals:${JSON.stringify([variant.kind, owner ?? null, fro.deviceStatus, fro.merchantID, fro.deviceTypeID, fro.terminalBrandID, rangeParams(fro), terminalSearch.state.sent])}`,
   });
 
   const partners = usePagedList<PartnerRow>({
@@ -184,6 +186,7 @@ export function useAssessList(screen: AssessScreen) {
         return { total: answer.total, list: answer.list.map((r) => partnerRow(r, variant.partnerRead)) };
       });
     },
+    keep: () => `assess.partners:${JSON.stringify([variant.kind, tabRole.value ?? '', owner ?? null, rangeParams(fro), partnerSearch.state.sent])}`,
   });
 
   const reloadTerminals = () => terminals.pullDown();

@@ -25,6 +25,7 @@ export function useOrderList() {
         ...(status.value ? { status: status.value } : {}),
       }).then((res) => (succeeded(res) ? res.data : null));
     },
+    keep: () => `loan.orders:${JSON.stringify([borrower ?? 0, status.value])}`,
   });
 
   let loaded = false;

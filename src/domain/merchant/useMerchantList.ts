@@ -49,16 +49,18 @@ export function useMerchantList() {
   const keyword = ref('');
   const groupKeyword = ref('');
 
-  const merchants = useLatestRows<MerchantRow>();
-  const groups = useLatestRows<GroupRow>();
+  const merchants = useLatestRows<MerchantRow>('merchant.list');
+  const groups = useLatestRows<GroupRow>('merchant.groups');
 
   function findMerchants(criterion: Criterion): void {
-    merchants.load(call(merchantGet, merchantQuery(userID, criterion)).then((res) => (succeeded(res) ? res.data : null)));
+    const body = merchantQuery(userID, criterion);
+    merchants.load(call(merchantGet, body).then((res) => (succeeded(res) ? res.data : null)), JSON.stringify(body));
   }
 
   function findGroups(search?: { mode: string; text: string }): void {
     if (!group.value) return;
-    groups.load(call(merchantGroup, groupQuery(userID, group.value, search)).then((res) => (succeeded(res) ? res.data : null)));
+    const body = groupQuery(userID, group.value, search);
+    groups.load(call(merchantGroup, body).then((res) => (succeeded(res) ? res.data : null)), JSON.stringify(body));
   }
 
   const FindMerchantList = () => findMerchants({ kind: 'all' });
@@ -141,6 +143,8 @@ export function useMerchantList() {
     groupKeyword,
     merchants: merchants.rows,
     groups: groups.rows,
+    /** The time of the kept rows shown while offline; undefined otherwise. */
+    offlineAt: computed(() => (group.value ? groups.offlineAt.value : merchants.offlineAt.value)),
     policy,
     statusTitle,
     rankingTitle,

@@ -31,8 +31,10 @@ export function usePartnerList(kind: PartnerKind) {
       succeeded(res) ? res.data : null,
     );
 
-  const paged = kind === 'AGENT' ? usePagedList<PartnerRow>({ fetchPage: (n) => fetchPage(n, CHANNEL_PAGE_SIZE) }) : undefined;
-  const single = kind === 'STAFF' ? useSingleRequestList<PartnerRow>(() => fetchPage(0, STAFF_PAGE_SIZE)) : undefined;
+  // Kept for reading offline, one first page per ranking and search.
+  const keptName = () => `partners:${JSON.stringify([kind, ranking.value.sort, applied])}`;
+  const paged = kind === 'AGENT' ? usePagedList<PartnerRow>({ fetchPage: (n) => fetchPage(n, CHANNEL_PAGE_SIZE), keep: keptName }) : undefined;
+  const single = kind === 'STAFF' ? useSingleRequestList<PartnerRow>(() => fetchPage(0, STAFF_PAGE_SIZE), keptName) : undefined;
 
   function reload(): void {
     if (paged) paged.pullDown();

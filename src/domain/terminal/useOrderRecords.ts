@@ -64,6 +64,8 @@ export function useOrderRecords(mode: AllotMode, filter: { proxyID?: number; use
           : null,
       );
     },
+    keep: () =>
+      `terminal.records:${JSON.stringify([mode, tabs[current.value]?.terminalBrandID ?? 0, filter.proxyID ?? 0, filter.userRole?.() ?? ''])}`,
   });
 
   function changeTab(index: number): void {

@@ -31,6 +31,7 @@ export function usePartnerList(ownerId: () => number, role: () => PartnerRole | 
         ...(partnerName ? { partnerName } : {}),
       }).then((res) => (succeeded(res) ? res.data : null));
     },
+    keep: () => `terminal.partners:${JSON.stringify([ownerId(), role() ?? '', state.keyword.trim()])}`,
   });
   return { state, list, reload: () => list.pullDown() };
 }

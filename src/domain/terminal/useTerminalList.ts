@@ -50,6 +50,7 @@ export function useTerminalList(ownerId: () => number) {
         ...rangeParams(fro),
         ...searchParams(fro, state.keyword),
       }).then((res) => (succeeded(res) ? res.data : null)),
+    keep: () => `terminal.list:${JSON.stringify([ownerId(), filters(), rangeParams(fro), searchParams(fro, state.keyword)])}`,
   });
 
   const reload = () => list.pullDown();

@@ -22,6 +22,7 @@ export function usePerformanceList(kind: PartnerKind) {
   const list = usePagedList<PerformanceListRow>({
     fetchPage: (pageNo) =>
       call(ENDPOINTS[kind], { ...filters.params(), pageNo, pageSize: PAGE_SIZE }).then((res) => (succeeded(res) ? res.data : null)),
+    keep: () => `performance.${kind}:${JSON.stringify(filters.params())}`,
   });
 
   onPageLoad(() => list.pullDown());
