@@ -39,6 +39,8 @@ const urlOf = (path: string) => {
 
 /** The serious and critical findings on what is shown now, one line each. */
 async function findings(page: Page, where: string): Promise<string[]> {
+  // Pop-ups fade in: colours are read once they are drawn in full.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -23,6 +23,13 @@ export function mendMarkup(root: ParentNode): void {
     day.setAttribute('role', 'button');
     if (!day.hasAttribute('tabindex')) day.setAttribute('aria-disabled', 'true');
   }
+  // A tappable row around a read-only field (a chooser): the field is what the keyboard
+  // reaches, under its label; a button around a focusable field would be announced twice.
+  for (const row of all('.van-cell--clickable[role="button"]')) {
+    if (!row.querySelector('input[readonly], textarea[readonly]')) continue;
+    row.removeAttribute('role');
+    row.removeAttribute('tabindex');
+  }
   // Our own tappable parts carry role="button"; the keyboard reaches them too.
   for (const el of all('[role="button"]:not([tabindex]):not(button):not(a)')) el.setAttribute('tabindex', '0');
   for (const body of all('.van-calendar__body:not([tabindex])')) body.setAttribute('tabindex', '0');
@@ -32,10 +39,18 @@ export function mendMarkup(root: ParentNode): void {
 function pressOnKey(event: KeyboardEvent): void {
   if (event.defaultPrevented || (event.key !== 'Enter' && event.key !== ' ')) return;
   const target = event.target;
-  if (!(target instanceof HTMLElement) || target.matches('button, a, input, textarea, select')) return;
-  if (!target.matches('[role="button"], [role="tab"]')) return;
+  if (!(target instanceof HTMLElement)) return;
+  const chooser = target.matches('input[readonly], textarea[readonly]') ? target.closest<HTMLElement>('.van-cell--clickable') : null;
+  if (chooser) {
+    event.preventDefault();
+    chooser.click();
+    return;
+  }
+  if (target.matches('button, a, input, textarea, select') || !target.matches('[role="button"], [role="tab"]')) return;
   event.preventDefault();
-  target.click();
+  // The search box's action is the toolkit's button around our own tappable text.
+  const inner = target.matches('.van-search__action') ? target.firstElementChild : null;
+  (inner instanceof HTMLElement ? inner : target).click();
 }
 
 /** Mends what is on screen now and everything added to `doc` later; returns the stop. */
@@ -43,10 +58,12 @@ export function watchMarkup(doc: Document = document): () => void {
   mendMarkup(doc.body);
   const observer = new MutationObserver((records) => {
     for (const record of records) {
+      if (record.type === 'attributes') mendMarkup(record.target as Element);
       for (const node of record.addedNodes) if (node instanceof Element) mendMarkup(node);
     }
   });
-  observer.observe(doc.body, { subtree: true, childList: true });
+  // A part may also turn into one that needs mending (a calendar's blank days filled in).
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['role'] });
   doc.addEventListener('keydown', pressOnKey);
   return () => {
     observer.disconnect();
