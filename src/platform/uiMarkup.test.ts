@@ -10,6 +10,7 @@ it.each([
   ['a tab without its panel', '<div role="tab" aria-controls="nowhere"></div>', '[role=tab]', 'aria-controls', null],
   ['a list that is no feed', '<div class="van-list" role="feed"></div>', '.van-list', 'role', null],
   ['a drawn button out of reach', '<span role="button"></span>', 'span', 'tabindex', '0'],
+  ['a drawn tick box out of reach', '<span role="checkbox"></span>', 'span', 'tabindex', '0'],
   ['a chooser row around a read-only field', '<div class="van-cell--clickable" role="button" tabindex="0"><input readonly></div>', 'div', 'role', null],
 ])('mends %s', (_, html, selector, attribute, expected) => {
   document.body.innerHTML = html;

@@ -4,6 +4,7 @@
 // touch attributes only, as the toolkit's parts appear.
 
 const CLOSE = '关闭';
+const DRAWN_CONTROLS = ['button', 'checkbox', 'link'].map((role) => `[role="${role}"]:not([tabindex]):not(button):not(a):not(input)`).join(', ');
 
 /** Applies every mend to `root` and what is inside it. */
 export function mendMarkup(root: ParentNode): void {
@@ -31,11 +32,11 @@ export function mendMarkup(root: ParentNode): void {
     row.removeAttribute('tabindex');
   }
   // Our own tappable parts carry role="button"; the keyboard reaches them too.
-  for (const el of all('[role="button"]:not([tabindex]):not(button):not(a)')) el.setAttribute('tabindex', '0');
+  for (const el of all(DRAWN_CONTROLS)) el.setAttribute('tabindex', '0');
   for (const body of all('.van-calendar__body:not([tabindex])')) body.setAttribute('tabindex', '0');
 }
 
-/** Enter and Space press a drawn button or tab as a tap would, as they press a native one. */
+/** Enter and Space press a drawn button, tab, tick box or link as a tap would, as they press a native one. */
 function pressOnKey(event: KeyboardEvent): void {
   if (event.defaultPrevented || (event.key !== 'Enter' && event.key !== ' ')) return;
   const target = event.target;
@@ -46,7 +47,7 @@ function pressOnKey(event: KeyboardEvent): void {
     chooser.click();
     return;
   }
-  if (target.matches('button, a, input, textarea, select') || !target.matches('[role="button"], [role="tab"]')) return;
+  if (target.matches('button, a, input, textarea, select') || !target.matches('[role="button"], [role="tab"], [role="checkbox"], [role="link"]')) return;
   event.preventDefault();
   // The search box's action is the toolkit's button around our own tappable text.
   const inner = target.matches('.van-search__action') ? target.firstElementChild : null;
