@@ -4,7 +4,7 @@
 // touch attributes only, as the toolkit's parts appear.
 
 const CLOSE = '关闭';
-const DRAWN_CONTROLS = ['button', 'checkbox', 'link'].map((role) => `[role="${role}"]:not([tabindex]):not(button):not(a):not(input)`).join(', ');
+const DRAWN_CONTROLS = ['button', 'checkbox', 'link', 'option'].map((role) => `[role="${role}"]:not([tabindex]):not(button):not(a):not(input)`).join(', ');
 
 /** Applies every mend to `root` and what is inside it. */
 export function mendMarkup(root: ParentNode): void {
@@ -36,7 +36,7 @@ export function mendMarkup(root: ParentNode): void {
   for (const body of all('.van-calendar__body:not([tabindex])')) body.setAttribute('tabindex', '0');
 }
 
-/** Enter and Space press a drawn button, tab, tick box or link as a tap would, as they press a native one. */
+/** Enter and Space press a drawn button, tab, tick box, link or option as a tap would, as they press a native one. */
 function pressOnKey(event: KeyboardEvent): void {
   if (event.defaultPrevented || (event.key !== 'Enter' && event.key !== ' ')) return;
   const target = event.target;
@@ -47,7 +47,7 @@ function pressOnKey(event: KeyboardEvent): void {
     chooser.click();
     return;
   }
-  if (target.matches('button, a, input, textarea, select') || !target.matches('[role="button"], [role="tab"], [role="checkbox"], [role="link"]')) return;
+  if (target.matches('button, a, input, textarea, select') || !target.matches('[role="button"], [role="tab"], [role="checkbox"], [role="link"], [role="option"]')) return;
   event.preventDefault();
   // The search box's action is the toolkit's button around our own tappable text.
   const inner = target.matches('.van-search__action') ? target.firstElementChild : null;
