@@ -7,6 +7,8 @@ import { createLazyUi } from '@/platform/ui.lazy';
 import { installNavigation } from '@/platform/navigation';
 import { runLaunch } from '@/core/launch';
 import { afterPaint } from '@/core/afterPaint';
+import { watchDialogs } from '@/platform/uiFocus';
+import { watchMarkup } from '@/platform/uiMarkup';
 
 const app = createApp(App);
 const ui = createLazyUi(() => import('@/platform/ui.web').then((m) => m.createWebUi()));
@@ -14,7 +16,11 @@ setUi(ui);
 installNavigation(app);
 runLaunch();
 // Mounting in a task of its own keeps the first evaluation of the code short on slow phones.
-setTimeout(() => app.mount('#app'), 0);
+setTimeout(() => {
+  app.mount('#app');
+  watchMarkup();
+  watchDialogs();
+}, 0);
 // Fetch the dialogs once the first screen is up, so the first message is not kept waiting.
 setTimeout(() => ui.warm(), 1500);
 // The worker fetches the whole app for offline use: only a while after the first screen has
