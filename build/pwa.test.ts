@@ -32,11 +32,14 @@ afterAll(() => {
 });
 
 const read = (dir: string, file: string) => readFileSync(join(dir, file), 'utf8');
+// The brand colour as the theme file holds it, whatever it is today.
+const brand = /--nv-brand:\s*(#[0-9a-fA-F]{3,8})\s*;/.exec(readFileSync('src/styles/theme.css', 'utf8'))?.[1];
 
 describe('installable build', () => {
   it('has a manifest named Corvell, standalone, opening on the home tab, with icons that are there', () => {
     const manifest = JSON.parse(read(on, 'manifest.webmanifest'));
-    expect(manifest).toMatchObject({ name: 'Corvell', short_name: 'Corvell', display: 'standalone', start_url: '/pages/index/index', theme_color: '#2f6bff' });
+    expect(manifest).toMatchObject({ name: 'Corvell', short_name: 'Corvell', display: 'standalone', start_url: '/pages/index/index', theme_color: brand });
+    expect(brand).toBeDefined();
     const sizes = manifest.icons.map((icon: { src: string; sizes: string; purpose: string }) => {
       const png = PNG.sync.read(readFileSync(join(on, icon.src)));
       expect(`${png.width}x${png.height}`).toBe(icon.sizes);
