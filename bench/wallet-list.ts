@@ -31,6 +31,7 @@ declare global {
     __painted?: number;
     __arrived?: number;
     __frames?: number[];
+    __benchPainted?: () => void;
   }
 }
 
@@ -42,7 +43,10 @@ const watchFirstRow = (selector: string) => `(() => {
   const observer = new MutationObserver(() => {
     if (!seen()) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (window.__painted = performance.now()), 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      window.__painted = performance.now();
+      window.__benchPainted?.();
+    }, 0));
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
@@ -71,13 +75,18 @@ async function openList(page: Page, url: string, api: string, firstRow: string, 
     });
   }
   const answer = page.waitForResponse((r) => r.url().endsWith(api));
+  // Told by a binding, not by polling: the first evaluation in a page compiles the driver's own
+  // script on the page's thread, over 100 ms at 4x CPU, and it landed just as the answer did.
+  let onPainted!: () => void;
+  const paint = new Promise<void>((resolve) => (onPainted = resolve));
+  await page.exposeFunction('__benchPainted', () => onPainted());
   await page.addInitScript(watchFirstRow(firstRow));
   await page.addInitScript(watchArrival(api));
   await page.goto(url);
   // The body is read through the page's inspector, on the page's own thread: only once the
   // rows are painted, or the copy is timed with them.
   const response = await answer;
-  await page.waitForFunction(() => window.__painted !== undefined);
+  await paint;
   const body = (await response.json()) as { data?: { list?: unknown[] } };
   const rows = body.data?.list?.length;
   const { painted, arrived, answered, dom } = await page.evaluate((path) => {

@@ -288,13 +288,20 @@ describe('the client', () => {
     expect(res.headers['x-frame-options']).toBeUndefined();
   });
 
-  it('sends the same security headers on service answers', async () => {
-    const page = await built.inject({ method: 'GET', url: '/' });
-    const api = await built.inject({ method: 'GET', url: '/tallo-vemo/api/terminal/brand/code/get' });
+  it.each([
+    ['an answer', '/tallo-vemo/api/terminal/brand/code/get'],
+    ['a refusal', '/tallo-vemo/api/agent/terminal'],
+    ['an unknown path', '/vemo-access/nowhere?x=1'],
+  ])('gives %s of a service the headers that act on JSON, and no more', async (_, url) => {
+    const res = await built.inject({ method: url.includes('agent') ? 'POST' : 'GET', url });
     const pick = (h: Record<string, unknown>) =>
-      Object.fromEntries(Object.entries(h).filter(([k]) => k.startsWith('x-') || k.startsWith('cross-origin') || k.endsWith('-policy')));
-    expect(pick(api.headers)).toEqual(pick(page.headers));
-    expect(Object.keys(pick(page.headers)).length).toBeGreaterThan(8);
+      Object.fromEntries(Object.entries(h).filter(([k]) => k.startsWith('x-') || k.startsWith('cross-origin') || k.endsWith('-policy') || k === 'cache-control'));
+    expect(pick(res.headers)).toEqual({
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'same-origin',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'cache-control': 'no-store',
+    });
   });
 
   it('lets the app frame the user agreement, and no one else', async () => {

@@ -9,12 +9,16 @@ export const SERVICE_BASE: Record<Service, string> = {
   loan: '/vemo-loan',
 };
 
+// Worked out once: every request asks, some twice.
+const BASES = (Object.keys(SERVICE_BASE) as Service[]).map((service) => ({ service, base: SERVICE_BASE[service] }));
+
 /** The service a request path belongs to, or null for paths outside the three. */
 export function serviceOf(url: string): Service | null {
-  const path = url.split('?', 1)[0];
-  for (const service of Object.keys(SERVICE_BASE) as Service[]) {
-    const base = SERVICE_BASE[service];
-    if (path === base || path.startsWith(`${base}/`)) return service;
+  for (const { service, base } of BASES) {
+    if (!url.startsWith(base)) continue;
+    const next = url.charCodeAt(base.length);
+    // The base itself, a path under it, or the base with a query: never `/tallo-vemox`.
+    if (Number.isNaN(next) || next === 0x2f || next === 0x3f) return service;
   }
   return null;
 }

@@ -94,3 +94,19 @@ describe('a request without a session', () => {
     expect(res.headers['cache-control']).toBe('no-store');
   });
 });
+
+describe('serviceOf', () => {
+  it.each([
+    ['/tallo-vemo', 'main'],
+    ['/tallo-vemo?x=1', 'main'],
+    ['/tallo-vemo/api/agent/terminal', 'main'],
+    ['/vemo-access/x', 'access'],
+    ['/vemo-loan?y', 'loan'],
+    ['/tallo-vemox/api', null],
+    ['/vemo-loanx', null],
+    ['/pages/tallo-vemo/x', null],
+    ['/', null],
+  ])('places %s in %s', (url, service) => {
+    expect(serviceOf(url)).toBe(service);
+  });
+});

@@ -99,13 +99,27 @@ export function fileHeaders(page: Readonly<Record<string, string>>): Readonly<Re
   });
 }
 
+/**
+ * The headers of a service answer. JSON served with no sniffing is never rendered as a page, so
+ * the page's policy, framing and opener headers do nothing on it; it keeps no sniffing, no use
+ * by other sites, a policy that allows nothing, and is never stored: answers carry tokens, card
+ * numbers and balances. Fewer headers also mean fewer bytes on every one of the app's reads.
+ */
+export function serviceHeaders(page: Readonly<Record<string, string>>): Readonly<Record<string, string>> {
+  const kept = ['x-content-type-options', 'cross-origin-resource-policy'];
+  return Object.freeze({
+    ...Object.fromEntries(kept.filter((name) => name in page).map((name) => [name, page[name]])),
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'cache-control': 'no-store',
+  });
+}
+
 /** Security headers on every answer; `staticDir` is the build whose inline scripts are admitted. */
 export async function registerSecurityHeaders(app: FastifyInstance, staticDir: string): Promise<void> {
   const page = securityHeaders(helmetOptions(inlineScriptHashes(staticDir)));
   const file = fileHeaders(page);
-  // Answers of the services are never stored: they carry tokens, card numbers and balances.
   // Files keep the cache headers that the static layer gives them.
-  const service = Object.freeze({ ...page, 'cache-control': 'no-store' });
+  const service = serviceHeaders(page);
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.url;
     reply.headers(url.startsWith(HASHED_FILES) ? file : serviceOf(url) === null ? page : service);

@@ -29,6 +29,9 @@ describe('/api/agent/terminal', () => {
     expect(all).toEqual({ code: 0, msg: '成功', data: { list: expected, total: expected.length } });
     const second = (await post('/terminal', { pageNo: 1, pageSize: 1 })).json();
     expect(second.data).toEqual({ list: [expected[1]], total: expected.length });
+    // Past the last row no row carries the count; the total is still the whole list's.
+    const past = (await post('/terminal', { pageNo: 50, pageSize: 200 })).json();
+    expect(past.data).toEqual({ list: [], total: expected.length });
   });
 
   it('shows a sub-channel its own policies, not its parent\'s', async () => {
@@ -37,6 +40,16 @@ describe('/api/agent/terminal', () => {
     const own = app.db.prepare('SELECT id FROM policy WHERE partner_id = ? ORDER BY id').pluck().all(id);
     const rows = (await post('/terminal', { pageNo: 0, pageSize: 200 }, sub)).json().data.list as { policyID: number }[];
     expect(rows.map((r) => r.policyID).sort((a, b) => a - b)).toEqual(own);
+  });
+
+  it('shows a staff member the policies of its channel', async () => {
+    const staff = app.db
+      .prepare("SELECT s.account, s.parent_id FROM partner s JOIN partner a ON a.id = s.parent_id WHERE s.role = 'STAFF' AND a.account = ? LIMIT 1")
+      .get(app.config.demoAccount) as { account: string; parent_id: number };
+    const own = app.db.prepare('SELECT id FROM policy WHERE partner_id = ? ORDER BY id').pluck().all(staff.parent_id);
+    const data = (await post('/terminal', { pageNo: 0, pageSize: 200 }, await signIn(app, staff.account))).json().data;
+    expect(data.list.map((r: { policyID: number }) => r.policyID).sort((a: number, b: number) => a - b)).toEqual(own);
+    expect(data.total).toBe(own.length);
   });
 
   it.each([

@@ -64,8 +64,8 @@ describe('wallet changes', () => {
     const page = await open();
     expect(bodies).toEqual([{ ...base, accountChangeType: 'WALLET_IN' }]);
     expect(dateLine(page)).toBe('选择时间');
-    expect(page.wrapper.find('.change').findAll('span, div').map((n) => n.text())).toEqual([
-      '分润1金额：1元',
+    const row = page.wrapper.find('.change');
+    expect(['.change__remark', '.change__amount', '.change__time'].map((c) => row.find(c).text())).toEqual([
       '分润1',
       '金额：1元',
       '时间: 2021-03-05 07:08:09',
