@@ -30,6 +30,7 @@ declare global {
   interface Window {
     __painted?: number;
     __arrived?: number;
+    __rows?: number;
     __frames?: number[];
     __benchPainted?: () => void;
   }
@@ -55,16 +56,45 @@ const watchFirstRow = (selector: string) => `(() => {
 // page's own work begins. The network's end comes earlier by the browser's reading and decoding
 // of the body, which no code of the page can shorten.
 const watchArrival = (path: string) => `(() => {
+  const mine = (url) => url.endsWith(${JSON.stringify(path)}) && window.__arrived === undefined;
+  const arrived = () => (window.__arrived = performance.now());
+  // The client reads bodies as a stream: the body is read when its reader reports the end.
+  const body = Object.getOwnPropertyDescriptor(Response.prototype, 'body');
+  Object.defineProperty(Response.prototype, 'body', {
+    configurable: true,
+    get() {
+      const stream = body.get.call(this);
+      if (!stream || !mine(this.url)) return stream;
+      const getReader = stream.getReader.bind(stream);
+      stream.getReader = (...args) => {
+        const reader = getReader(...args);
+        const read = reader.read.bind(reader);
+        reader.read = () => read().then((chunk) => {
+          if (chunk.done && window.__arrived === undefined) arrived();
+          return chunk;
+        });
+        return reader;
+      };
+      return stream;
+    },
+  });
   for (const name of ['text', 'json']) {
     const read = Response.prototype[name];
     Response.prototype[name] = function () {
       const url = this.url;
-      return read.call(this).then((body) => {
-        if (url.endsWith(${JSON.stringify(path)}) && window.__arrived === undefined) window.__arrived = performance.now();
-        return body;
+      return read.call(this).then((value) => {
+        if (mine(url)) arrived();
+        return value;
       });
     };
   }
+  // The row count, from the page's own parse: the tooling may drop a long body.
+  const parse = JSON.parse;
+  JSON.parse = function (text, reviver) {
+    const value = parse.call(this, text, reviver);
+    if (typeof text === 'string' && text.length > 100000 && value && value.data && Array.isArray(value.data.list)) window.__rows = value.data.list.length;
+    return value;
+  };
 })();`;
 
 async function openList(page: Page, url: string, api: string, firstRow: string, holdMs = 0): Promise<Sample> {
@@ -87,8 +117,9 @@ async function openList(page: Page, url: string, api: string, firstRow: string, 
   // rows are painted, or the copy is timed with them.
   const response = await answer;
   await paint;
-  const body = (await response.json()) as { data?: { list?: unknown[] } };
-  const rows = body.data?.list?.length;
+  // The tooling may have dropped a long body by now: the page counted the rows as it parsed them.
+  const body = (await response.json().catch(() => undefined)) as { data?: { list?: unknown[] } } | undefined;
+  const rows = body?.data?.list?.length ?? (await page.evaluate(() => window.__rows));
   const { painted, arrived, answered, dom } = await page.evaluate((path) => {
     const entry = performance
       .getEntriesByType('resource')
