@@ -37,4 +37,11 @@ describe('theme', () => {
     );
     expect(unknown).toEqual([]);
   });
+
+  // A line height in px stays put when the phone's text size grows, and doubled text runs
+  // into the next line: line heights are ratios of the font size.
+  it('line heights scale with the text', () => {
+    const fixed = sheets.flatMap(({ name, style }) => [...style.matchAll(/line-height:\s*[\d.]+px/g)].map((m) => `${name}: ${m[0]}`));
+    expect(fixed).toEqual([]);
+  });
 });
