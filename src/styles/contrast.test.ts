@@ -84,3 +84,18 @@ describe('contrast of the theme', () => {
     expect(low).toEqual([]);
   });
 });
+
+// Pictures that carry words: their white text stands on the picture's own background gradient.
+describe('contrast of the pictures with text', () => {
+  const assets = join(__dirname, '..', 'assets');
+  const pictures = ['home/share-banner.svg', 'home/new-channel-banner.svg', 'expand/poster.svg'];
+  it.each(pictures)('%s: white text reaches 4.5:1 on every point of its background, never faded', (file) => {
+    const svg = readFileSync(join(assets, file), 'utf8');
+    const bg = /<linearGradient id="bg"[^>]*>(.*?)<\/linearGradient>/s.exec(svg)?.[1] ?? '';
+    const stops = [...bg.matchAll(/stop-color="(#[0-9a-f]{3,6})"/gi)].map((m) => parse(m[1]));
+    expect(stops.length).toBeGreaterThanOrEqual(2);
+    const points = stops.slice(1).flatMap((to, i) => Array.from({ length: 11 }, (_, k) => stops[i].map((c, j) => c + ((to[j] - c) * k) / 10) as Rgba));
+    expect(Math.min(...points.map((p) => contrast(colour('--nv-white'), p)))).toBeGreaterThanOrEqual(MIN);
+    expect(svg).not.toMatch(/<text[^>]*opacity/);
+  });
+});
