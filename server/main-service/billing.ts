@@ -75,7 +75,8 @@ function figuresSql(g: Group): string {
     ${recruits('AGENT')} AS agentNum`;
 }
 
-interface FigureParams {
+/** The bind values of a figures read: the partner, its team's root, a brand and a time range. */
+export interface FigureParams {
   me: number;
   path: string;
   root: number;

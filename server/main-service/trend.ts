@@ -7,19 +7,9 @@ import { ok, refuse } from '../envelope';
 import { centsToYuan } from '../money';
 import { inTeam } from '../rights';
 import { route } from '../route';
-import { GROUPS } from './billing';
+import { GROUPS, type FigureParams } from './billing';
 
 type Source = keyof typeof GROUPS;
-
-interface MonthParams {
-  me: number;
-  path: string;
-  root: number;
-  rootPath: string;
-  brand: number;
-  from: number;
-  to: number;
-}
 
 // The same conditions as the group figures, so a month here equals that group read for the month.
 // Each month is one range read: turnover holder by holder from the covering index of (holder,
@@ -35,9 +25,9 @@ const billSql = (source: Source, oneBrand: boolean) => `SELECT coalesce(sum(b.am
      AND b.created_at >= @from AND b.created_at < @to`;
 
 const SOURCES = Object.keys(GROUPS) as Source[];
-type PerSource = Record<Source, Statement<[MonthParams], number>>;
+type PerSource = Record<Source, Statement<[FigureParams], number>>;
 const perSource = (db: Database, sql: (s: Source) => string) =>
-  Object.fromEntries(SOURCES.map((source) => [source, db.prepare<[MonthParams], number>(sql(source)).pluck()])) as PerSource;
+  Object.fromEntries(SOURCES.map((source) => [source, db.prepare<[FigureParams], number>(sql(source)).pluck()])) as PerSource;
 
 const statements = defineStatements((db) => ({
   trades: perSource(db, tradeSql),
