@@ -54,10 +54,13 @@ export function fromCents(cents: number): number {
   return cents / 100;
 }
 
-/** Sum in cents of yuan values; values that cannot be read count as 0. */
-export function sumCents(values: Iterable<unknown>): number {
+/**
+ * Sum in cents of yuan values, or of the amount `amountOf` reads from each row (no copy of a
+ * long list on the way); values that cannot be read count as 0.
+ */
+export function sumCents<T>(values: Iterable<T>, amountOf: (value: T) => unknown = (value) => value): number {
   let sum = 0;
-  for (const value of values) sum += toCents(value) ?? 0;
+  for (const value of values) sum += toCents(amountOf(value)) ?? 0;
   return sum;
 }
 

@@ -4,7 +4,7 @@ import { accountChange } from '@contract/main/wallet';
 import { onPageLoad, onPageShow } from '@/platform/navigation';
 import { succeeded, usePageServices } from '@/core/http';
 import { useSingleRequestList } from '@/core/paging';
-import { formatCents, toCents } from '@/core/money';
+import { formatCents, sumCents } from '@/core/money';
 import { clearData as emptyRange, rangeParams, setRange } from '@/core/filters';
 import { walletNames } from '@/domain/wallet/wallets';
 
@@ -40,12 +40,7 @@ export function useWalletChange() {
     () => `wallet.changes:${JSON.stringify(bodyNow())}`,
   );
   // Once per answer, over the plain rows: no copy of 8,000 amounts on the way to the sum.
-  const sum = computed(() => {
-    const rows = list.rows.value;
-    let cents = 0;
-    for (let i = 0; i < rows.length; i++) cents += toCents(rows[i].balance) ?? 0;
-    return formatCents(cents);
-  });
+  const sum = computed(() => formatCents(sumCents(list.rows.value, (row) => row.balance)));
 
   const get = () => list.reload();
 
