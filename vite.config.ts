@@ -11,6 +11,7 @@ import { contractRoutes } from './build/contractRoutes.ts';
 import svgLoader from 'vite-svg-loader';
 import { keepSvgAsFile, optimisedSvgFiles, svgoConfig } from './build/svg.ts';
 import { firstScreenPreload } from './build/firstScreen.ts';
+import { compileHints } from './build/compileHints.ts';
 import { precompress } from './build/precompress.ts';
 import { appWorker } from './build/pwa.ts';
 
@@ -74,6 +75,7 @@ export default defineConfig({
     svgLoader({ defaultImport: 'url', svgoConfig }),
     optimisedSvgFiles(),
     firstScreenPreload(),
+    compileHints(),
     AutoImport({ resolvers: [VantResolver()], dts: 'auto-imports.d.ts' }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     ...appWorker(buildEnv, root),

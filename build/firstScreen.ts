@@ -25,7 +25,7 @@ export function scriptHashSource(script: string): string {
 /** The store key whose presence sends a bare start to home (the router's start rule). */
 const TOKEN_KEY = 'accessToken';
 /** Screens a start can open, by route path; each is built from the file of the same path. */
-const FIRST_SCREENS = [LOGIN, HOME_TAB];
+export const FIRST_SCREENS = [LOGIN, HOME_TAB];
 
 interface Files {
   js: string[];
@@ -33,10 +33,10 @@ interface Files {
   img: string[];
 }
 
-const chunksOf = (bundle: OutputBundle) => Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
+export const chunksOf = (bundle: OutputBundle) => Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
 
 /** A chunk's static imports, all the way down. */
-function closure(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): Set<string> {
+export function closure(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): Set<string> {
   for (const name of chunk.imports) {
     if (seen.has(name)) continue;
     seen.add(name);

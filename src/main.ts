@@ -9,6 +9,7 @@ import { runLaunch } from '@/core/launch';
 import { afterPaint } from '@/core/afterPaint';
 import { watchDialogs } from '@/platform/uiFocus';
 import { watchMarkup } from '@/platform/uiMarkup';
+import { config } from '@/core/config';
 
 const app = createApp(App);
 const ui = createLazyUi(() => import('@/platform/ui.web').then((m) => m.createWebUi()));
@@ -23,6 +24,9 @@ setTimeout(() => {
 }, 0);
 // Fetch the dialogs once the first screen is up, so the first message is not kept waiting.
 setTimeout(() => ui.warm(), 1500);
+// Checking the business zone loads the phone's zone data (about 100 ms on a slow phone): done in
+// a quiet moment of its own rather than in the first date screen's tap.
+setTimeout(() => void config.businessTz, 2000);
 // The worker fetches the whole app for offline use: only a while after the first screen has
 // loaded and painted, so none of that competes with it. Builds for a native shell leave it out.
 const WORKER_DELAY_MS = 3000;

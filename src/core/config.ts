@@ -100,6 +100,9 @@ function agreementUrl(apiHost: string): string {
 export function buildConfig(env: ConfigEnv): Config {
   const apiHost = base(text(env, 'VITE_API_HOST', '/tallo-vemo'));
   const onboardingModule = text(env, 'VITE_ONBOARDING_MODULE', 'web', /^(web|native|none)$/) as OnboardingModuleChoice;
+  // The zone is checked on first read: the first date format a page builds loads the phone's
+  // zone data, about 100 ms on a slow phone, which the first screen does not need.
+  let businessTz: string | undefined;
   return {
     apiHost,
     apiHostPos: base(text(env, 'VITE_API_HOST_POS', '/vemo-access')),
@@ -116,7 +119,10 @@ export function buildConfig(env: ConfigEnv): Config {
     serviceTel: text(env, 'VITE_SERVICE_TEL', '400-800-1234', /^[0-9+\-() ]{3,20}$/),
     requestTimeoutMs: whole(env, 'VITE_REQUEST_TIMEOUT_MS', 15000),
     calendarMonths: whole(env, 'VITE_CALENDAR_MONTHS', 24, 120),
-    businessTz: zone(env, 'VITE_BUSINESS_TZ', 'Asia/Shanghai'),
+    get businessTz() {
+      businessTz ??= zone(env, 'VITE_BUSINESS_TZ', 'Asia/Shanghai');
+      return businessTz;
+    },
   };
 }
 
