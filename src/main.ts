@@ -14,13 +14,16 @@ import { config } from '@/core/config';
 const app = createApp(App);
 const ui = createLazyUi(() => import('@/platform/ui.web').then((m) => m.createWebUi()));
 setUi(ui);
-installNavigation(app);
-runLaunch();
-// Mounting in a task of its own keeps the first evaluation of the code short on slow phones.
+// Start-up in three tasks, none of them long on a slow phone: the first evaluation of the code,
+// then the routes of every screen with the start-up reads, then the mount.
 setTimeout(() => {
-  app.mount('#app');
-  watchMarkup();
-  watchDialogs();
+  installNavigation(app);
+  runLaunch();
+  setTimeout(() => {
+    app.mount('#app');
+    watchMarkup();
+    watchDialogs();
+  }, 0);
 }, 0);
 // Fetch the dialogs once the first screen is up, so the first message is not kept waiting.
 setTimeout(() => ui.warm(), 1500);
