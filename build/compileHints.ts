@@ -1,12 +1,16 @@
-// The code of the first screen is run at once, nearly all of it: the entry with what it imports,
-// and the chunks of the screen a start opens (login, or home). The browser compiles a function
-// only when it is first called, on the main thread, inside the task that calls it; mounting the
-// first screen was mostly that. A file that begins with the comment below is compiled whole while
-// it streams in, beside the main thread (browsers that do not know the comment ignore it).
+// A screen's code is run nearly whole as the screen mounts: the entry with what it imports, the
+// first screen (login, or home), and each later screen's chunks when it is opened. The browser
+// compiles a function only when it is first called, on the main thread, inside the task that
+// calls it; mounting a screen was mostly that. A file that begins with the comment below is
+// compiled whole while it streams in, beside the main thread (browsers that do not know the
+// comment ignore it). A large library of which a screen calls a small part (the scanner's
+// decoder) is left to compile as it is called.
 import type { Plugin, Rollup } from 'vite';
 import { FIRST_SCREENS, chunksOf, closure } from './firstScreen';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+/** Characters of code above which a chunk other than the first screen's is not compiled whole. */
+export const WHOLE_COMPILE_LIMIT = 200_000;
 
 /** The entry, the first screens and everything they import statically. */
 export function firstLoadChunks(bundle: Rollup.OutputBundle): Set<string> {
@@ -26,11 +30,11 @@ export function compileHints(): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
-      const wanted = firstLoadChunks(bundle);
-      if (!wanted.size) this.error('compile-hints: no entry chunk');
-      for (const name of wanted) {
-        const chunk = bundle[name];
-        if (chunk?.type === 'chunk' && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = COMPILE_HINT + chunk.code;
+      const first = firstLoadChunks(bundle);
+      if (!first.size) this.error('compile-hints: no entry chunk');
+      for (const chunk of chunksOf(bundle)) {
+        if (chunk.code.startsWith(COMPILE_HINT)) continue;
+        if (first.has(chunk.fileName) || chunk.code.length <= WHOLE_COMPILE_LIMIT) chunk.code = COMPILE_HINT + chunk.code;
       }
     },
   };
