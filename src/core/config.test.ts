@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildConfig } from './config';
 
 describe('buildConfig', () => {
@@ -62,5 +62,17 @@ describe('buildConfig', () => {
 
   it('a native build ignores a malformed module key', () => {
     expect(buildConfig({ VITE_ONBOARDING_MODULE: 'native', VITE_VEMO_MODULE_KEY: '3F6C2A9E81D4B07C5E2F9A1D6B8C4E70' }).vemoModuleKey).toBe('');
+  });
+
+  it('checks the business zone on first read only: the first date format of a page is slow to build', () => {
+    const made = vi.spyOn(Intl, 'DateTimeFormat');
+    try {
+      const c = buildConfig({ VITE_BUSINESS_TZ: 'Mars/Olympus' });
+      expect(made).not.toHaveBeenCalled();
+      expect([c.businessTz, c.businessTz]).toEqual(['Asia/Shanghai', 'Asia/Shanghai']);
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      made.mockRestore();
+    }
   });
 });
