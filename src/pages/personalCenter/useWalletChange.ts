@@ -1,9 +1,10 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import type { BodyOf, DataOf } from '@contract/endpoint';
 import { accountChange } from '@contract/main/wallet';
 import { onPageLoad, onPageShow } from '@/platform/navigation';
 import { succeeded, usePageServices } from '@/core/http';
 import { useSingleRequestList } from '@/core/paging';
+import { afterPaint } from '@/core/afterPaint';
 import { formatCents, sumCents } from '@/core/money';
 import { clearData as emptyRange, rangeParams, setRange } from '@/core/filters';
 import { walletNames } from '@/domain/wallet/wallets';
@@ -39,8 +40,16 @@ export function useWalletChange() {
     () => call(accountChange, bodyNow()).then((res) => (succeeded(res) ? res.data : undefined)),
     () => `wallet.changes:${JSON.stringify(bodyNow())}`,
   );
-  // Once per answer, over the plain rows: no copy of 8,000 amounts on the way to the sum.
-  const sum = computed(() => formatCents(sumCents(list.rows.value, (row) => row.balance)));
+  // Once per answer, over the plain rows, after the frame that shows them: 8,000 amounts
+  // would hold that frame back, and the figure follows a frame later. Only the latest rows count.
+  const sum = ref(formatCents(0));
+  let summing = 0;
+  watch(list.rows, (rows) => {
+    const mine = ++summing;
+    afterPaint(() => {
+      if (mine === summing) sum.value = formatCents(sumCents(rows, (row) => row.balance));
+    });
+  });
 
   const get = () => list.reload();
 
