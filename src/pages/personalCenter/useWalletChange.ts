@@ -4,13 +4,16 @@ import { accountChange } from '@contract/main/wallet';
 import { onPageLoad, onPageShow } from '@/platform/navigation';
 import { succeeded, usePageServices } from '@/core/http';
 import { useSingleRequestList } from '@/core/paging';
-import { afterPaint } from '@/core/afterPaint';
+import { whenIdle } from '@/core/afterPaint';
 import { formatCents, sumCents } from '@/core/money';
 import { clearData as emptyRange, rangeParams, setRange } from '@/core/filters';
 import { walletNames } from '@/domain/wallet/wallets';
 
 type ChangeBody = BodyOf<typeof accountChange>;
 export type ChangeRow = DataOf<typeof accountChange>['list'][number];
+
+/** The longest the sum of new rows waits for an idle moment, ms. */
+const SUM_WITHIN_MS = 100;
 
 export const CHANGE_TABS = [
   { key: 'WALLET_IN', name: '收入' },
@@ -40,15 +43,15 @@ export function useWalletChange() {
     () => call(accountChange, bodyNow()).then((res) => (succeeded(res) ? res.data : undefined)),
     () => `wallet.changes:${JSON.stringify(bodyNow())}`,
   );
-  // Once per answer, over the plain rows, after the frame that shows them: 8,000 amounts
-  // would hold that frame back, and the figure follows a frame later. Only the latest rows count.
+  // Once per answer, over the plain rows, once the frame that shows them is painted and the page
+  // is idle: 8,000 amounts would hold that frame back. Only the latest rows count.
   const sum = ref(formatCents(0));
   let summing = 0;
   watch(list.rows, (rows) => {
     const mine = ++summing;
-    afterPaint(() => {
+    whenIdle(() => {
       if (mine === summing) sum.value = formatCents(sumCents(rows, (row) => row.balance));
-    });
+    }, SUM_WITHIN_MS);
   });
 
   const get = () => list.reload();

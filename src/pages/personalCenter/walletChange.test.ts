@@ -141,6 +141,30 @@ describe('wallet changes', () => {
     expect(page.ui.calls).toEqual([]);
   });
 
+  it('the rows in view wait, hidden and empty, for the answer, which fills the same rows in', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(http.post('*/api/account/change', async () => (await held, HttpResponse.json(ok(moves(3, 4))))));
+    const page = await open();
+    const waiting = page.wrapper.findAll('.change');
+    expect(waiting.length).toBeGreaterThan(0);
+    expect(waiting.every((row) => row.classes('change--waiting') && row.text() === '')).toBe(true);
+    release();
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await flushPromises();
+    const rows = page.wrapper.findAll('.change');
+    expect(rows.map((row) => row.find('.change__remark').text())).toEqual(['分润1', '分润2']);
+    expect(rows[0].element).toBe(waiting[0].element);
+    expect(rows.some((row) => row.classes('change--waiting'))).toBe(false);
+  });
+
+  it('no movements show no row', async () => {
+    answer = () => ok([]);
+    const page = await open();
+    expect(page.wrapper.findAll('.change').every((row) => row.classes('change--waiting') && row.text() === '')).toBe(true);
+  });
+
   it('9999 movements draw only the rows in view', async () => {
     answer = () => ok(Array.from({ length: 9999 }, (_, i) => ({ id: i + 1, remark: `r${i}`, balance: 0.01, changeTime: 0 })));
     const page = await open();
