@@ -6,12 +6,13 @@ import VirtualList from './VirtualList.vue';
 type Row = { id: number };
 const ROWS: Row[] = Array.from({ length: 10_000 }, (_, id) => ({ id }));
 
-function host() {
+function host(overscan = 2) {
   const keyCalls = { n: 0 };
+  const slotCalls = { n: 0 };
   const Host = defineComponent({
     setup: () => () =>
-      h(VirtualList<Row>, { items: ROWS, estimateSize: 50, overscan: 2, itemKey: (row: Row) => (keyCalls.n++, row.id) }, {
-        default: ({ row }: { row: Row }) => h('span', { class: 'cell' }, String(row.id)),
+      h(VirtualList<Row>, { items: ROWS, estimateSize: 50, overscan, itemKey: (row: Row) => (keyCalls.n++, row.id) }, {
+        default: ({ row }: { row: Row }) => (slotCalls.n++, h('span', { class: 'cell' }, String(row.id))),
       }),
   });
   const wrapper = mount(Host, { attachTo: document.body });
@@ -22,7 +23,7 @@ function host() {
     box.dispatchEvent(new Event('scroll'));
     await nextTick();
   };
-  return { wrapper, box, drawn, scrollTo, keyCalls };
+  return { wrapper, box, drawn, scrollTo, keyCalls, slotCalls };
 }
 
 // jsdom is 1024 wide, so a 50 px design row is 50 * 1024 / 375 px high.
@@ -39,6 +40,29 @@ describe('VirtualList with fixed rows', () => {
     expect(rows[0]).toBe(4998);
     expect(rows.length).toBeLessThan(30);
     expect(keyCalls.n).toBeLessThan(60);
+  });
+
+  it.each([
+    // jsdom's window is 768 high: 5.6 rows are in view.
+    [0, 0, [0, 5]],
+    [0, 0.5, [0, 6]],
+    [2, 10, [8, 17]],
+  ])('with overscan %i, %s rows down, it draws rows %j: none beyond the overscan below the view', async (overscan, down, [first, last]) => {
+    const { drawn, scrollTo } = host(overscan);
+    await nextTick();
+    await scrollTo(ROW * down);
+    expect([drawn()[0], drawn().at(-1)]).toEqual([first, last]);
+  });
+
+  it('a scroll that brings no row into view draws nothing again', async () => {
+    const { drawn, scrollTo, slotCalls } = host();
+    await nextTick();
+    await scrollTo(ROW * 10);
+    const before = drawn();
+    slotCalls.n = 0;
+    await scrollTo(ROW * 10.2);
+    expect(drawn()).toEqual(before);
+    expect(slotCalls.n).toBe(0);
   });
 
   it('scrolls to a row only when it is out of view', async () => {

@@ -54,14 +54,20 @@ export function useFixedWindow(o: FixedWindowOptions): FixedWindow {
     observer?.observe(el);
   }
 
-  const range = computed(() => {
+  // The same range while a scroll stays within the drawn rows: the rows are not worked out
+  // again, and the list is not drawn again, on every scroll event.
+  const range = computed<{ first: number; last: number }>((previous) => {
     const size = o.rowSize();
     const count = o.count();
-    if (!count || size <= 0) return { first: 0, last: -1 };
-    const top = offset.value - o.margin();
-    const first = Math.max(0, Math.floor(top / size) - o.overscan());
-    const last = Math.min(count - 1, Math.ceil((top + height.value) / size) + o.overscan());
-    return { first, last };
+    let first = 0;
+    let last = -1;
+    if (count && size > 0) {
+      const top = offset.value - o.margin();
+      first = Math.max(0, Math.floor(top / size) - o.overscan());
+      // The last row that starts above the box's bottom edge, then the overscan.
+      last = Math.min(count - 1, Math.ceil((top + height.value) / size) - 1 + o.overscan());
+    }
+    return previous && previous.first === first && previous.last === last ? previous : { first, last };
   });
 
   const rows = computed(() => {

@@ -1,7 +1,7 @@
 import { computed, defineComponent, getCurrentScope, h, onScopeDispose, ref, type ComputedRef, type PropType } from 'vue';
 import { network } from '@/platform/network';
 import { keepAnswer, readAnswer } from './offlineStore';
-import { afterPaint } from './afterPaint';
+import { whenIdle } from './afterPaint';
 import { store } from './store';
 
 export interface KeptAnswerHandle<T> {
@@ -55,10 +55,11 @@ export function useKeptAnswer<T>(name: string | (() => string), valid: (data: un
       // An answer came, so there is a network, whatever the browser last said.
       offline.value = false;
       shownAt.value = Date.now();
-      // Kept after the frame is painted: cloning a long answer into IndexedDB would delay it.
+      // Kept when the page is idle: cloning a long answer into IndexedDB would delay the frame
+      // that shows it, and the next tap.
       const name = freshName;
       const token = store.get('accessToken');
-      afterPaint(() => {
+      whenIdle(() => {
         if (store.get('accessToken') === token) void keepAnswer(name, data);
       });
     },

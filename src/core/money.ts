@@ -60,6 +60,13 @@ export function fromCents(cents: number): number {
  */
 export function sumCents<T>(values: Iterable<T>, amountOf: (value: T) => unknown = (value) => value): number {
   let sum = 0;
+  // An indexed loop over a list: no iterator object and step per row, which a long list read
+  // once (cold code) pays thousands of times.
+  if (Array.isArray(values)) {
+    const list = values as readonly T[];
+    for (let i = 0; i < list.length; i++) sum += toCents(amountOf(list[i])) ?? 0;
+    return sum;
+  }
   for (const value of values) sum += toCents(amountOf(value)) ?? 0;
   return sum;
 }

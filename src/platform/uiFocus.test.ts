@@ -56,6 +56,22 @@ describe('focus held in an open pop-up', () => {
     expect(tab()).toBe(true); // not prevented: the browser moves the focus as usual
   });
 
+  it('takes the focus into a pop-up added to the page inside another part, not for other parts added', async () => {
+    const s = screen();
+    stop = watchDialogs(document);
+    s.opener.focus();
+    const row = document.createElement('div');
+    row.innerHTML = '<button>row</button>';
+    document.body.append(row);
+    await settle();
+    expect(document.activeElement).toBe(s.opener);
+    const sheet = document.createElement('div');
+    sheet.innerHTML = '<div class="van-popup" role="dialog" tabindex="0"><button id="added">x</button></div>';
+    document.body.append(sheet);
+    await settle();
+    expect(document.activeElement!.id).toBe('added');
+  });
+
   it('Escape closes it through the mask beside it', async () => {
     const s = screen();
     const mask = document.querySelector<HTMLElement>('.van-overlay')!;

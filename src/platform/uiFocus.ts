@@ -90,8 +90,15 @@ export function watchDialogs(doc: Document = document): () => void {
     }
   };
 
+  // Only changes that can open or close a box: a list's rows coming and going as it scrolls
+  // hold none, and a search of the whole page for every one of them would slow the scroll.
+  const holdsBox = (node: Node) => node instanceof Element && (node.matches(BOXES) || !!node.querySelector(BOXES));
+  const concerns = (r: MutationRecord) =>
+    r.type === 'childList'
+      ? [...r.addedNodes].some(holdsBox) || (holds.length > 0 && r.removedNodes.length > 0)
+      : !!(r.target as Element).matches?.(BOXES);
   const observer = new MutationObserver((records) => {
-    if (records.some((r) => r.type === 'childList' || (r.target as Element).matches?.(BOXES))) refresh();
+    if (records.some(concerns)) refresh();
   });
   observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
   doc.addEventListener('focusin', onFocusIn);

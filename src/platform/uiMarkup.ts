@@ -6,34 +6,47 @@
 const CLOSE = '关闭';
 const DRAWN_CONTROLS = ['button', 'checkbox', 'link', 'option'].map((role) => `[role="${role}"]:not([tabindex]):not(button):not(a):not(input)`).join(', ');
 
+const MASK = '.van-overlay[role="button"]:not([aria-label])';
+const CLOSE_ICON = '.van-popup__close-icon:not([aria-label])';
+const TAB = '[role="tab"][aria-controls]';
+const FEED = '.van-list[role="feed"]';
+const DAYS = '.van-calendar__days[role="grid"]';
+const DAY = '.van-calendar__day[role="gridcell"]';
+const CHOOSER = '.van-cell--clickable[role="button"]';
+const CALENDAR_BODY = '.van-calendar__body:not([tabindex])';
+// Anything at all to mend: most parts that appear (a list's rows as it scrolls) hold none, and
+// one search over them is far cheaper than one per mend.
+const ANY = [MASK, CLOSE_ICON, TAB, FEED, DAYS, DAY, CHOOSER, DRAWN_CONTROLS, CALENDAR_BODY].join(', ');
+
 /** Applies every mend to `root` and what is inside it. */
 export function mendMarkup(root: ParentNode): void {
+  if (!(root instanceof Element && root.matches(ANY)) && !root.querySelector(ANY)) return;
   const all = (selector: string): Element[] => [
     ...(root instanceof Element && root.matches(selector) ? [root] : []),
     ...root.querySelectorAll(selector),
   ];
-  for (const mask of all('.van-overlay[role="button"]:not([aria-label])')) mask.setAttribute('aria-label', CLOSE);
-  for (const icon of all('.van-popup__close-icon:not([aria-label])')) icon.setAttribute('aria-label', CLOSE);
-  for (const tab of all('[role="tab"][aria-controls]')) {
+  for (const mask of all(MASK)) mask.setAttribute('aria-label', CLOSE);
+  for (const icon of all(CLOSE_ICON)) icon.setAttribute('aria-label', CLOSE);
+  for (const tab of all(TAB)) {
     const id = tab.getAttribute('aria-controls') ?? '';
     if (!tab.ownerDocument.getElementById(id)) tab.removeAttribute('aria-controls');
   }
-  for (const list of all('.van-list[role="feed"]')) list.removeAttribute('role');
-  for (const grid of all('.van-calendar__days[role="grid"]')) grid.setAttribute('role', 'group');
-  for (const day of all('.van-calendar__day[role="gridcell"]')) {
+  for (const list of all(FEED)) list.removeAttribute('role');
+  for (const grid of all(DAYS)) grid.setAttribute('role', 'group');
+  for (const day of all(DAY)) {
     day.setAttribute('role', 'button');
     if (!day.hasAttribute('tabindex')) day.setAttribute('aria-disabled', 'true');
   }
   // A tappable row around a read-only field (a chooser): the field is what the keyboard
   // reaches, under its label; a button around a focusable field would be announced twice.
-  for (const row of all('.van-cell--clickable[role="button"]')) {
+  for (const row of all(CHOOSER)) {
     if (!row.querySelector('input[readonly], textarea[readonly]')) continue;
     row.removeAttribute('role');
     row.removeAttribute('tabindex');
   }
   // Our own tappable parts carry role="button"; the keyboard reaches them too.
   for (const el of all(DRAWN_CONTROLS)) el.setAttribute('tabindex', '0');
-  for (const body of all('.van-calendar__body:not([tabindex])')) body.setAttribute('tabindex', '0');
+  for (const body of all(CALENDAR_BODY)) body.setAttribute('tabindex', '0');
 }
 
 /** Enter and Space press a drawn button, tab, tick box, link or option as a tap would, as they press a native one. */

@@ -1,15 +1,19 @@
-import { computed, reactive, ref } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import type { BodyOf, DataOf } from '@contract/endpoint';
 import { accountChange } from '@contract/main/wallet';
 import { onPageLoad, onPageShow } from '@/platform/navigation';
 import { succeeded, usePageServices } from '@/core/http';
 import { useSingleRequestList } from '@/core/paging';
+import { whenIdle } from '@/core/afterPaint';
 import { formatCents, sumCents } from '@/core/money';
 import { clearData as emptyRange, rangeParams, setRange } from '@/core/filters';
 import { walletNames } from '@/domain/wallet/wallets';
 
 type ChangeBody = BodyOf<typeof accountChange>;
 export type ChangeRow = DataOf<typeof accountChange>['list'][number];
+
+/** The longest the sum of new rows waits for an idle moment, ms. */
+const SUM_WITHIN_MS = 100;
 
 export const CHANGE_TABS = [
   { key: 'WALLET_IN', name: '收入' },
@@ -39,8 +43,16 @@ export function useWalletChange() {
     () => call(accountChange, bodyNow()).then((res) => (succeeded(res) ? res.data : undefined)),
     () => `wallet.changes:${JSON.stringify(bodyNow())}`,
   );
-  // Once per answer, over the plain rows: no copy of 8,000 amounts on the way to the sum.
-  const sum = computed(() => formatCents(sumCents(list.rows.value, (row) => row.balance)));
+  // Once per answer, over the plain rows, once the frame that shows them is painted and the page
+  // is idle: 8,000 amounts would hold that frame back. Only the latest rows count.
+  const sum = ref(formatCents(0));
+  let summing = 0;
+  watch(list.rows, (rows) => {
+    const mine = ++summing;
+    whenIdle(() => {
+      if (mine === summing) sum.value = formatCents(sumCents(rows, (row) => row.balance));
+    }, SUM_WITHIN_MS);
+  });
 
   const get = () => list.reload();
 

@@ -40,14 +40,20 @@ afterEach(() => server.resetHandlers());
 async function open(type = 'WALLET_TRADE_RATE'): Promise<MountedPage> {
   const page = mountPage(WalletChange, { path: '/pages/personalCenter/walletChange', query: { walletType: type } });
   // The list joins after the screen's first frame.
-  await new Promise((resolve) => afterPaint(() => resolve(undefined)));
+  await painted();
   await flushPromises();
   return page;
 }
 
 const base = { userID: 0, walletType: 'WALLET_TRADE_RATE', pageSize: 9999, pageNo: 0 };
 const dateLine = (page: MountedPage) => page.wrapper.find('.date-line__text').text();
-const summary = (page: MountedPage) => [page.wrapper.find('.changes__tab-name').text(), page.wrapper.find('.changes__sum').text()];
+const painted = () => new Promise((resolve) => afterPaint(() => resolve(undefined)));
+// The sum follows the rows' first frame.
+const summary = async (page: MountedPage) => {
+  await painted();
+  await flushPromises();
+  return [page.wrapper.find('.changes__tab-name').text(), page.wrapper.find('.changes__sum').text()];
+};
 const pick = (page: MountedPage, first: Date, last: Date) => page.wrapper.findComponent(DateLine).vm.$emit('change', first, last);
 const tab = (page: MountedPage, index: number) => page.wrapper.findAll('.van-tab').at(index)!.trigger('click');
 
@@ -101,7 +107,7 @@ describe('wallet changes', () => {
     await flushPromises();
     expect(bodies.at(-1)).toEqual({ ...base, accountChangeType: 'WALLET_OUT' });
     expect(dateLine(page)).toBe('选择时间');
-    expect(summary(page)).toEqual(['支出', '-5.50']);
+    expect(await summary(page)).toEqual(['支出', '-5.50']);
 
     await pick(page, new Date(2021, 2, 1), new Date(2021, 2, 31));
     await flushPromises();
@@ -109,7 +115,7 @@ describe('wallet changes', () => {
     page.show();
     await flushPromises();
     expect(bodies.at(-1)).toEqual({ ...base, accountChangeType: 'WALLET_IN', startTime: '2021-03-01 00:00:00', endTime: '2021-04-01 00:00:00' });
-    expect(summary(page)[0]).toBe('收入');
+    expect((await summary(page))[0]).toBe('收入');
     expect(page.wrapper.find('.van-tab--active').text()).toBe('收入');
     expect(bodies).toHaveLength(5);
   });
@@ -122,7 +128,7 @@ describe('wallet changes', () => {
   ])('movements %j sum to %s', async (balances, sum) => {
     answer = () => ok(moves(...balances));
     const page = await open();
-    expect(summary(page)).toEqual(['收入', sum]);
+    expect(await summary(page)).toEqual(['收入', sum]);
   });
 
   it('a refused answer keeps the rows and the sum', async () => {
@@ -130,15 +136,39 @@ describe('wallet changes', () => {
     answer = () => ({ code: 1, msg: '系统繁忙' });
     await tab(page, 1);
     await flushPromises();
-    expect(summary(page)).toEqual(['支出', '1.00']);
+    expect(await summary(page)).toEqual(['支出', '1.00']);
     expect(page.wrapper.findAll('.change')).toHaveLength(1);
     expect(page.ui.calls).toEqual([]);
+  });
+
+  it('the rows in view wait, hidden and empty, for the answer, which fills the same rows in', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.use(http.post('*/api/account/change', async () => (await held, HttpResponse.json(ok(moves(3, 4))))));
+    const page = await open();
+    const waiting = page.wrapper.findAll('.change');
+    expect(waiting.length).toBeGreaterThan(0);
+    expect(waiting.every((row) => row.classes('change--waiting') && row.text() === '')).toBe(true);
+    release();
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await flushPromises();
+    const rows = page.wrapper.findAll('.change');
+    expect(rows.map((row) => row.find('.change__remark').text())).toEqual(['分润1', '分润2']);
+    expect(rows[0].element).toBe(waiting[0].element);
+    expect(rows.some((row) => row.classes('change--waiting'))).toBe(false);
+  });
+
+  it('no movements show no row', async () => {
+    answer = () => ok([]);
+    const page = await open();
+    expect(page.wrapper.findAll('.change').every((row) => row.classes('change--waiting') && row.text() === '')).toBe(true);
   });
 
   it('9999 movements draw only the rows in view', async () => {
     answer = () => ok(Array.from({ length: 9999 }, (_, i) => ({ id: i + 1, remark: `r${i}`, balance: 0.01, changeTime: 0 })));
     const page = await open();
-    expect(summary(page)[1]).toBe('99.99');
+    expect((await summary(page))[1]).toBe('99.99');
     const drawn = page.wrapper.findAll('.change');
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(60);
