@@ -33,7 +33,7 @@ export async function jsonBodyText(response: Response): Promise<string> {
   return parts.join('');
 }
 
-/** Bytes a read takes at most once a body has shown itself long; the first read takes less. */
+/** Bytes a read takes at most once a body has shown itself long; the first reads take less. */
 export const READ_BYTES = 256 * 1024;
 const FIRST_READ_BYTES = 16 * 1024;
 
@@ -59,7 +59,7 @@ function chunksOf(body: ReadableStream<Uint8Array>): () => Promise<Uint8Array | 
   return async () => {
     const { done, value } = await bytes.read(new Uint8Array(buffer));
     if (done || !value) return undefined;
-    // A full first read: the answer is long, the larger buffer from now on.
+    // A read that fills the small first buffer: the answer is long, the larger one from now on.
     buffer = value.byteLength === value.buffer.byteLength && value.buffer.byteLength < READ_BYTES ? new ArrayBuffer(READ_BYTES) : value.buffer;
     return value;
   };
