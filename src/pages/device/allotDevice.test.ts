@@ -174,6 +174,23 @@ describe('allotDevice', () => {
     expect(rows(page).some(([, t]) => t)).toBe(false);
   });
 
+  it.each([
+    ['"全选" orders every one of 100 000 rows', (page: MountedPage) => button(page, '全选').trigger('click'), 100_000],
+    ['a tick orders that row alone', (page: MountedPage) => tick(page, sn(2)), 1],
+  ])('as soon as 100 000 candidates show, %s', async (_, act, count) => {
+    const many = Array.from({ length: 100_000 }, (_, i) => ({ terminalSn: sn(i) }));
+    candidates = async () => ok({ list: many, total: many.length });
+    const page = await open();
+    expect(page.wrapper.find('.allot__count').text()).toBe('已选0台 / 共100000台');
+    await act(page);
+    expect(page.wrapper.find('.allot__count').text()).toBe(`已选${count}台 / 共100000台`);
+    await button(page, '确认下拨').trigger('click');
+    await flushPromises();
+    expect(page.ui.confirms.at(-1)).toMatchObject({ content: `当前下拨${count}台` });
+    const sent = orders[0].terminalSns as string[];
+    expect([sent.length, sent[0], sent.at(-1)]).toEqual(count === 1 ? [1, sn(2), sn(2)] : [100_000, sn(0), sn(99_999)]);
+  });
+
   it('shows the answer of the latest load, not an older one that comes later', async () => {
     const page = await open();
     const held: ((v: unknown) => void)[] = [];
