@@ -14,22 +14,28 @@ import { config } from '@/core/config';
 const app = createApp(App);
 const ui = createLazyUi(() => import('@/platform/ui.web').then((m) => m.createWebUi()));
 setUi(ui);
-// Start-up in three tasks, none of them long on a slow phone: the first evaluation of the code,
-// then the routes of every screen with the start-up reads, then the mount.
-setTimeout(() => {
-  installNavigation(app);
-  runLaunch();
-  setTimeout(() => {
+// Start-up in tasks of their own, none of them long on a slow phone: the first evaluation of the
+// code, the routes of every screen, the start-up reads and tables (before any screen reads them),
+// then the mount.
+const inTurn = (steps: (() => void)[]) => {
+  const [step, ...rest] = steps;
+  if (step) setTimeout(() => (step(), inTurn(rest)), 0);
+};
+inTurn([
+  () => installNavigation(app),
+  runLaunch,
+  () => {
     app.mount('#app');
     watchMarkup();
     watchDialogs();
-  }, 0);
-}, 0);
+  },
+]);
 // Fetch the dialogs once the first screen is up, so the first message is not kept waiting.
 setTimeout(() => ui.warm(), 1500);
 // Checking the business zone loads the phone's zone data (about 100 ms on a slow phone): done in
 // a quiet moment of its own rather than in the first date screen's tap.
-setTimeout(() => void config.businessTz, 2000);
+const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 0));
+setTimeout(() => whenIdle(() => void config.businessTz), 2000);
 // The worker fetches the whole app for offline use: only a while after the first screen has
 // loaded and painted, so none of that competes with it. Builds for a native shell leave it out.
 const WORKER_DELAY_MS = 3000;
