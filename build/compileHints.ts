@@ -4,13 +4,16 @@
 // calls it; mounting a screen was mostly that. A file that begins with the comment below is
 // compiled whole while it streams in, beside the main thread (browsers that do not know the
 // comment ignore it). A large library of which a screen calls a small part (the scanner's
-// decoder) is left to compile as it is called.
+// decoder) is left to compile as it is called, and so is a chunk so small that the comment would
+// cost more on the wire than its compiling costs the phone.
 import type { Plugin, Rollup } from 'vite';
 import { FIRST_SCREENS, chunksOf, closure } from './firstScreen';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 /** Characters of code above which a chunk other than the first screen's is not compiled whole. */
 export const WHOLE_COMPILE_LIMIT = 200_000;
+/** Characters of code below which a chunk is left to compile as called. */
+export const WHOLE_COMPILE_MIN = 2_000;
 
 /** The entry, the first screens and everything they import statically. */
 export function firstLoadChunks(bundle: Rollup.OutputBundle): Set<string> {
@@ -33,8 +36,9 @@ export function compileHints(): Plugin {
       const first = firstLoadChunks(bundle);
       if (!first.size) this.error('compile-hints: no entry chunk');
       for (const chunk of chunksOf(bundle)) {
-        if (chunk.code.startsWith(COMPILE_HINT)) continue;
-        if (first.has(chunk.fileName) || chunk.code.length <= WHOLE_COMPILE_LIMIT) chunk.code = COMPILE_HINT + chunk.code;
+        const size = chunk.code.length;
+        if (chunk.code.startsWith(COMPILE_HINT) || size < WHOLE_COMPILE_MIN) continue;
+        if (first.has(chunk.fileName) || size <= WHOLE_COMPILE_LIMIT) chunk.code = COMPILE_HINT + chunk.code;
       }
     },
   };
