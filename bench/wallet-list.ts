@@ -69,7 +69,7 @@ const watchArrival = (path: string) => `(() => {
       stream.getReader = (...args) => {
         const reader = getReader(...args);
         const read = reader.read.bind(reader);
-        reader.read = () => read().then((chunk) => {
+        reader.read = (...args) => read(...args).then((chunk) => {
           if (chunk.done && window.__arrived === undefined) arrived();
           return chunk;
         });
