@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { dialogWith, signIn, storeValue, tab } from './support/session';
-import { onTop } from './support/wallet';
+import { prepareWithdrawal } from './support/wallet';
 
 // The installed app: this journey lets the service worker run (the others block it).
 test.use({ serviceWorkers: 'allow' });
@@ -80,20 +80,7 @@ test('a withdrawal tapped offline is refused with the text, and nothing is sent 
   await signIn(page);
   const before = await mainRead<{ data: { total: number } }>(page, '/wallet/withdrawal/order', { pageNo: 0, pageSize: 1 });
 
-  await page.getByText('我的钱包', { exact: true }).click();
-  const card = onTop(page, '.wallet-card').first();
-  await expect(card).toBeVisible();
-  const balance = Number(await card.locator('.wallet-card__value').last().innerText());
-  await onTop(page, '.van-nav-bar').getByText('提现', { exact: true }).click();
-  const input = page.getByPlaceholder(`可提现：${balance}元`);
-  await input.fill('6');
-  await input.blur();
-  await onTop(page, '.settle__band').getByRole('button', { name: '提现', exact: true }).click();
-  const confirm = onTop(page, '.van-popup').filter({ hasText: '请选择提现银行卡' });
-  await confirm.getByText('选择银行卡', { exact: true }).click();
-  const chooser = onTop(page, '.van-popup').filter({ hasText: '选择银行卡' }).filter({ hasNotText: '实际到账金额' });
-  await chooser.getByRole('button').first().click();
-  await expect(chooser).toBeHidden();
+  const { confirm } = await prepareWithdrawal(page, 6);
 
   await context.setOffline(true);
   await confirm.getByRole('button', { name: '提现', exact: true }).click();

@@ -6,7 +6,7 @@ import { setUi } from '@/platform/ui';
 import { createLazyUi } from '@/platform/ui.lazy';
 import { installNavigation } from '@/platform/navigation';
 import { runLaunch } from '@/core/launch';
-import { afterPaint } from '@/core/afterPaint';
+import { afterPaint, whenIdle } from '@/core/afterPaint';
 import { watchDialogs } from '@/platform/uiFocus';
 import { watchMarkup } from '@/platform/uiMarkup';
 import { config } from '@/core/config';
@@ -34,8 +34,7 @@ inTurn([
 setTimeout(() => ui.warm(), 1500);
 // Checking the business zone loads the phone's zone data (about 100 ms on a slow phone): done in
 // a quiet moment of its own rather than in the first date screen's tap.
-const whenIdle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 3000 }) : setTimeout(fn, 0));
-setTimeout(() => whenIdle(() => void config.businessTz), 2000);
+setTimeout(() => whenIdle(() => void config.businessTz, 3000), 2000);
 // The worker fetches the whole app for offline use: only a while after the first screen has
 // loaded and painted, so none of that competes with it. Builds for a native shell leave it out.
 const WORKER_DELAY_MS = 3000;

@@ -5,10 +5,10 @@ import { dialogWith } from './session';
 export const onTop = (page: Page, selector: string): Locator => page.locator(selector).filter({ visible: true });
 
 /**
- * From the home tab: draws `yuan` from the first wallet to the first bank card and leaves the
- * withdrawal screen open. Gives the wallet's name.
+ * From the home tab: fills in a withdrawal of `yuan` from the first wallet to the first bank card
+ * and stops at the confirmation, not yet sent. Gives the wallet's name and that confirmation.
  */
-export async function withdrawFromFirstWallet(page: Page, yuan: number): Promise<string> {
+export async function prepareWithdrawal(page: Page, yuan: number): Promise<{ walletName: string; confirm: Locator }> {
   await page.getByText('我的钱包', { exact: true }).click();
   const card = onTop(page, '.wallet-card').first();
   await expect(card).toBeVisible();
@@ -25,6 +25,15 @@ export async function withdrawFromFirstWallet(page: Page, yuan: number): Promise
   const chooser = onTop(page, '.van-popup').filter({ hasText: '选择银行卡' }).filter({ hasNotText: '实际到账金额' });
   await chooser.getByRole('button').first().click();
   await expect(chooser).toBeHidden();
+  return { walletName, confirm };
+}
+
+/**
+ * From the home tab: draws `yuan` from the first wallet to the first bank card and leaves the
+ * withdrawal screen open. Gives the wallet's name.
+ */
+export async function withdrawFromFirstWallet(page: Page, yuan: number): Promise<string> {
+  const { walletName, confirm } = await prepareWithdrawal(page, yuan);
   await confirm.getByRole('button', { name: '提现', exact: true }).click();
   const done = dialogWith(page, '申请提现成功');
   await done.getByRole('button', { name: '确认' }).click();
