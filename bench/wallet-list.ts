@@ -14,10 +14,14 @@ const DOM_BUDGET = 1400;
 const RUNS = 3;
 const WALLET = 'WALLET_TRADE_RATE';
 const HOLD_MS = 500;
+/** The box sized to every row of the changes list. */
+const WHOLE = '.changes__list .virtual-list__inner';
 
 interface Sample {
-  /** From the answer's text being in the page's hands to the first frame drawn with the first row's text, ms. */
+  /** From the answer's text being in the page's hands to the frame that first shows a row's text, ms (below 0: shown before). */
   toPaint: number;
+  /** From the answer's text being in the page's hands to the first frame drawn with every row in the list, ms. */
+  toWhole: number;
   /** The same from the network's end of the answer: the browser's own reading of the body included. */
   fromNetwork: number;
   /** From the start of the navigation to that frame, ms. */
@@ -29,6 +33,8 @@ interface Sample {
 declare global {
   interface Window {
     __painted?: number;
+    __whole?: number;
+    __paintedByTimer?: boolean;
     __arrived?: number;
     __rows?: number;
     __frames?: number[];
@@ -36,20 +42,51 @@ declare global {
   }
 }
 
-// Runs in the page: notes the first frame drawn after a row with text appears. Measured in the
+// Runs in the page: notes the frame that first shows a row's text, as the browser reports it
+// (element timing): a timer queued from that frame would also count whatever tasks come after
+// it, the page's reading of the rest of a long answer among them. Where `whole` is given (the
+// list's sized box), also the first frame drawn after the box holds every row. Measured in the
 // page, because a locator's retry intervals are coarser than the figures themselves. Kept as
 // text so that the transpiler's helpers do not leak into the page.
-const watchFirstRow = (selector: string) => `(() => {
-  const seen = () => document.querySelector(${JSON.stringify(selector)})?.textContent?.trim();
+const watchFirstRow = (selector: string, whole?: string) => `(() => {
+  const tell = () => {
+    if (window.__painted !== undefined && (${JSON.stringify(!whole)} || window.__whole !== undefined)) window.__benchPainted?.();
+  };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier !== 'bench-first-row' || window.__painted !== undefined) continue;
+      window.__painted = e.renderTime || e.loadTime;
+      tell();
+    }
+  }).observe({ type: 'element', buffered: true });
+  let marked = false;
   const observer = new MutationObserver(() => {
-    if (!seen()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => {
-      window.__painted = performance.now();
-      window.__benchPainted?.();
-    }, 0));
+    const row = document.querySelector(${JSON.stringify(selector)});
+    if (!marked && row?.textContent?.trim()) {
+      marked = true;
+      row.setAttribute('elementtiming', 'bench-first-row');
+      // A text painted before it was marked gets no entry: then the timer of its frame counts.
+      requestAnimationFrame(() => setTimeout(() => {
+        const timer = performance.now();
+        setTimeout(() => {
+          if (window.__painted !== undefined) return;
+          window.__painted = timer;
+          window.__paintedByTimer = true;
+          tell();
+        }, 1000);
+      }, 0));
+    }
+    const box = ${JSON.stringify(whole ?? '')} && document.querySelector(${JSON.stringify(whole ?? 'none')});
+    if (box && window.__whole === undefined && window.__rows !== undefined && box.offsetHeight > 50 * window.__rows) {
+      window.__whole = -1;
+      requestAnimationFrame(() => setTimeout(() => {
+        window.__whole = performance.now();
+        tell();
+      }, 0));
+    }
+    if (marked && (${JSON.stringify(!whole)} || window.__whole !== undefined)) observer.disconnect();
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ['style'] });
 })();`;
 
 // Runs in the page: notes when the body of the list's answer has been read, which is where the
@@ -97,7 +134,7 @@ const watchArrival = (path: string) => `(() => {
   };
 })();`;
 
-async function openList(page: Page, url: string, api: string, firstRow: string, holdMs = 0): Promise<Sample> {
+async function openList(page: Page, url: string, api: string, firstRow: string, holdMs = 0, whole?: string): Promise<Sample> {
   if (holdMs) {
     await page.route(`**${api}`, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, holdMs));
@@ -110,7 +147,7 @@ async function openList(page: Page, url: string, api: string, firstRow: string, 
   let onPainted!: () => void;
   const paint = new Promise<void>((resolve) => (onPainted = resolve));
   await page.exposeFunction('__benchPainted', () => onPainted());
-  await page.addInitScript(watchFirstRow(firstRow));
+  await page.addInitScript(watchFirstRow(firstRow, whole));
   await page.addInitScript(watchArrival(api));
   await page.goto(url);
   // The body is read through the page's inspector, on the page's own thread: only once the
@@ -120,13 +157,14 @@ async function openList(page: Page, url: string, api: string, firstRow: string, 
   // The tooling may have dropped a long body by now: the page counted the rows as it parsed them.
   const body = (await response.json().catch(() => undefined)) as { data?: { list?: unknown[] } } | undefined;
   const rows = body?.data?.list?.length ?? (await page.evaluate(() => window.__rows));
-  const { painted, arrived, answered, dom } = await page.evaluate((path) => {
+  const { byTimer, painted, whole: drawn, arrived, answered, dom } = await page.evaluate((path) => {
     const entry = performance
       .getEntriesByType('resource')
       .find((e) => e.name.endsWith(path)) as PerformanceResourceTiming | undefined;
-    return { painted: window.__painted!, arrived: window.__arrived ?? NaN, answered: entry?.responseEnd ?? NaN, dom: document.querySelectorAll('*').length };
+    return { byTimer: window.__paintedByTimer === true, painted: window.__painted!, whole: window.__whole ?? NaN, arrived: window.__arrived ?? NaN, answered: entry?.responseEnd ?? NaN, dom: document.querySelectorAll('*').length };
   }, api);
-  return { toPaint: Math.round(painted - arrived), fromNetwork: Math.round(painted - answered), fromOpen: Math.round(painted), dom, rows };
+  if (byTimer) process.stderr.write(`${url}: no element timing entry for the first row; its frame was timed by a timer\n`);
+  return { toPaint: Math.round(painted - arrived), toWhole: Math.round(drawn - arrived), fromNetwork: Math.round(painted - answered), fromOpen: Math.round(painted), dom, rows };
 }
 
 const changesUrl = (server: RunningServer, walletType: string) => `${server.url}/pages/personalCenter/walletChange?walletType=${walletType}`;
@@ -224,7 +262,7 @@ export async function main(): Promise<void> {
         await empty.context.close();
 
         const { context, page, cdp } = await open(cpu);
-        changes.push(await openList(page, changesUrl(server, WALLET), '/api/account/change', '.change__remark'));
+        changes.push(await openList(page, changesUrl(server, WALLET), '/api/account/change', '.change__remark', 0, WHOLE));
         await page.waitForTimeout(300);
         heaps.push((await heapAfterGc(cdp)) - base);
         parses.push(await parseTime(page, answer));
@@ -234,7 +272,7 @@ export async function main(): Promise<void> {
         // On loopback the answer lands while the screen is still mounting, so the figure above
         // holds the mount's tail; held back, it lands on a settled screen, as on a phone's network.
         const held = await open(cpu);
-        settled.push(await openList(held.page, changesUrl(server, WALLET), '/api/account/change', '.change__remark', HOLD_MS));
+        settled.push(await openList(held.page, changesUrl(server, WALLET), '/api/account/change', '.change__remark', HOLD_MS, WHOLE));
         await held.context.close();
       }
       for (let i = 0; i < RUNS; i++) {
@@ -243,17 +281,23 @@ export async function main(): Promise<void> {
         await context.close();
       }
       const c = changes[0];
-      const painted = median(changes.map((s) => s.toPaint));
       const parse = median(parses);
       const heap = median(heaps);
+      // Rows shown before the answer's end count as shown at once.
+      const ratio = (ms: number) => Math.max(ms, 0) / parse;
+      const when = (ms: number) => (ms < 0 ? `${-ms} ms before` : `${ms} ms after`);
+      const verdict = (ms: number) => (ratio(ms) <= 3 ? 'met' : 'MISSED');
+      const figures = (samples: Sample[]) => {
+        const painted = median(samples.map((s) => s.toPaint));
+        const whole = median(samples.map((s) => s.toWhole));
+        return `first rows painted ${when(painted)} the answer's end, painted / parse ${ratio(painted).toFixed(1)} (budget 3: ${verdict(painted)}); ` +
+          `every row drawn ${whole} ms after it (${(whole / parse).toFixed(1)} x parse); from the network's end: painted ${median(samples.map((s) => s.fromNetwork))} ms`;
+      };
       out.write(`CPU ${cpu}x, median of ${RUNS}:\n`);
-      out.write(`  wallet changes (${c.rows ?? '?'} rows in one answer): answer read -> first row painted ${painted} ms ` +
-        `(from the network's end ${median(changes.map((s) => s.fromNetwork))} ms), open -> painted ${median(changes.map((s) => s.fromOpen))} ms; ` +
+      out.write(`  wallet changes (${c.rows ?? '?'} rows in one answer), parse ${parse.toFixed(1)} ms: ${figures(changes)}; ` +
+        `open -> painted ${median(changes.map((s) => s.fromOpen))} ms; ` +
         `DOM ${median(changes.map((s) => s.dom))} nodes (budget < ${DOM_BUDGET}: ${Math.max(...changes.map((s) => s.dom)) < DOM_BUDGET ? 'met' : 'MISSED'})\n`);
-      const paintedSettled = median(settled.map((s) => s.toPaint));
-      out.write(`    parse ${parse.toFixed(1)} ms, painted / parse ${(painted / parse).toFixed(1)}; ` +
-        `answer held ${HOLD_MS} ms: painted ${paintedSettled} ms, painted / parse ${(paintedSettled / parse).toFixed(1)} (budget 3; ` +
-        `from the network's end ${median(settled.map((s) => s.fromNetwork))} ms)\n    ` +
+      out.write(`    answer held ${HOLD_MS} ms: ${figures(settled)}\n    ` +
         `heap held ${(heap / 1e6).toFixed(2)} MB for an answer of ${(answer.length / 1e6).toFixed(2)} MB, heap / answer ${(heap / answer.length).toFixed(2)} (budget 2.5); ` +
         `fling frames p95 ${percentile(frames, 0.95).toFixed(1)} ms, median ${median(frames).toFixed(1)} ms (budget p95 20 ms)\n`);
       out.write(`  withdrawal records (${records[0].rows ?? '?'} of 2,000 orders): answer read -> first page painted ${median(records.map((s) => s.toPaint))} ms; ` +

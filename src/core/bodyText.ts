@@ -10,8 +10,11 @@
  * before ended in ASCII) and has as many characters as bytes is ASCII (or holds bytes that are
  * not UTF-8, left as they decode) and is not searched: the long chunks of a list are never scanned.
  * A chunk of mostly Chinese text is left as it decodes.
+ *
+ * `onHead` is handed the text of a long body's first read before the rest is read (a list can
+ * show its first rows from it); the reading goes on once the promise it returns settles.
  */
-export async function jsonBodyText(response: Response): Promise<string> {
+export async function jsonBodyText(response: Response, onHead?: (head: string) => Promise<void> | void): Promise<string> {
   if (!response.body) return response.text();
   const next = chunksOf(response.body);
   const decoder = new TextDecoder();
@@ -21,6 +24,9 @@ export async function jsonBodyText(response: Response): Promise<string> {
   let slashes = 0;
   // No bytes of a character are held back from the chunk before.
   let clean = true;
+  let read = 0;
+  // A body shorter than one first read has no head worth showing before the whole.
+  let headAfter = onHead ? FIRST_READ_BYTES : Infinity;
   const add = (text: string, bytes: number) => {
     parts.push((clean && text.length === bytes) || !mostlyAscii(text, bytes) ? text : asciiJson(text, slashes));
     slashes = trailingSlashes(text, slashes);
@@ -28,6 +34,11 @@ export async function jsonBodyText(response: Response): Promise<string> {
   for (let value = await next(); value; value = await next()) {
     add(decoder.decode(value, { stream: true }), value.length);
     clean = value.length === 0 ? clean : value[value.length - 1] < 0x80;
+    read += value.length;
+    if (read >= headAfter) {
+      headAfter = Infinity;
+      await onHead?.(parts.join(''));
+    }
   }
   add(decoder.decode(), -1);
   return parts.join('');

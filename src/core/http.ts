@@ -1,12 +1,14 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
-import type { BodyOf, Endpoint, Service } from '@contract/endpoint';
+import type { BodyOf, DataOf, Endpoint, Service } from '@contract/endpoint';
 import { ui } from '@/platform/ui';
 import { network } from '@/platform/network';
 import { bearerOf, storedToken } from '@/domain/session/token';
 import { reportSessionEnd } from '@/domain/session/sessionEnd';
 import { jsonBodyText } from './bodyText';
+import { leadingRows } from './leadingRows';
+import { afterPaint } from './afterPaint';
 import { config } from './config';
-import { reasonOf, type AnswerOf } from './envelope';
+import { reasonOf, succeeded, type AnswerOf } from './envelope';
 
 export { succeeded, refusalText, type AnswerOf, type Transport } from './envelope';
 
@@ -26,6 +28,26 @@ export type BodyArgs<E> =
  */
 export type Call = <E extends Endpoint>(endpoint: E, ...body: BodyArgs<E>) => Promise<AnswerOf<E>>;
 
+/** A row of an endpoint's list answer. */
+export type ListRowOf<E> = DataOf<E> extends { list: readonly (infer Row)[] } ? Row : never;
+
+/**
+ * Told the first rows of a long list answer while the rest is still coming, then `undefined`
+ * if the answer does not end as a success after all (the rows shown early are then void).
+ */
+export type FirstRows<Row = unknown> = (rows: readonly Row[] | undefined) => void;
+
+/**
+ * A call of a list endpoint that also shows the list's first rows as soon as they are in, a
+ * frame before the rest of a long answer is read and parsed; the promise delivers as `call`.
+ */
+export type ListCall = <E extends Endpoint>(endpoint: E, body: BodyArgs<E>[0], firstRows: FirstRows<ListRowOf<E>>) => Promise<AnswerOf<E>>;
+
+/** Rows shown from a long answer's head: more than a phone shows. */
+const FIRST_ROWS = 20;
+
+const nextPaint = () => new Promise<void>((resolve) => afterPaint(resolve));
+
 /**
  * One service client by path, as the template helpers `$req`, `$posreq` and `$loanreq` offer
  * it. Code calls by contract instead (`call`), so that a path is written once.
@@ -33,7 +55,7 @@ export type Call = <E extends Endpoint>(endpoint: E, ...body: BodyArgs<E>) => Pr
 export interface Client {
   get<T = unknown>(path: string): Promise<T>;
   /** Without `body` (or with `undefined`) nothing is sent; `null` sends the JSON text null. */
-  post<T = unknown>(path: string, body?: unknown): Promise<T>;
+  post<T = unknown>(path: string, body?: unknown, firstRows?: FirstRows): Promise<T>;
 }
 
 type Envelope = Record<string, unknown> & { code: unknown };
@@ -60,6 +82,7 @@ async function exchange(
   path: string,
   body: unknown,
   carried: string | undefined,
+  firstRows?: FirstRows,
 ): Promise<{ status: number; envelope: Envelope } | undefined> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   const bearer = bearerOf(carried);
@@ -72,11 +95,24 @@ async function exchange(
   const controller = new AbortController();
   init.signal = controller.signal;
   const timer = setTimeout(() => controller.abort(), config.requestTimeoutMs);
+  let shown = false;
+  const onHead =
+    firstRows &&
+    ((head: string) => {
+      const rows = leadingRows(head, FIRST_ROWS);
+      if (!rows) return;
+      shown = true;
+      firstRows(rows);
+      // Drawn before the rest is read and parsed, which takes longer than the frame.
+      return nextPaint();
+    });
   try {
     const response = await fetch(baseUrl + path, init);
-    const envelope = envelopeOf(await jsonBodyText(response));
+    const envelope = envelopeOf(await jsonBodyText(response, onHead));
+    if (shown && !succeeded(envelope)) firstRows?.(undefined);
     return envelope && { status: response.status, envelope };
   } catch {
+    if (shown) firstRows?.(undefined);
     return undefined;
   } finally {
     clearTimeout(timer);
@@ -84,10 +120,10 @@ async function exchange(
 }
 
 function createClient(service: Service, baseUrl: string): Client {
-  function send<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  function send<T>(method: 'GET' | 'POST', path: string, body?: unknown, firstRows?: FirstRows): Promise<T> {
     // The token read once, so a session end is judged against the token this request carried.
     const carried = storedToken();
-    return exchange(baseUrl, method, path, body, carried).then((answer) => {
+    return exchange(baseUrl, method, path, body, carried, firstRows).then((answer) => {
       if (!answer) return never<T>();
       const { status, envelope } = answer;
       const code = String(envelope.code);
@@ -104,7 +140,7 @@ function createClient(service: Service, baseUrl: string): Client {
   }
   return {
     get: (path) => send('GET', path),
-    post: (path, body) => send('POST', path, body),
+    post: (path, body, firstRows) => send('POST', path, body, firstRows),
   };
 }
 
@@ -142,17 +178,23 @@ function offlineAnswer(service: Service): unknown {
   return { status: 0, data: envelope };
 }
 
-/** Calls one endpoint of the contract on the shared clients, for code that outlives a screen. */
-export const call: Call = (endpoint, ...body) => {
+function dispatch(endpoint: Endpoint, body: unknown, firstRows?: FirstRows): Promise<never> {
   // A change of money or terminals is never sent without a network, so it cannot land later
   // at a moment the partner no longer expects; the screen shows the refusal as any other.
   if (endpoint.onlineOnly && !network.online()) return Promise.resolve(offlineAnswer(endpoint.service) as never);
   const client = CLIENTS[endpoint.service];
-  return endpoint.method === 'GET' ? client.get(endpoint.path) : client.post(endpoint.path, body[0]);
-};
+  return endpoint.method === 'GET' ? client.get(endpoint.path) : client.post(endpoint.path, body, firstRows);
+}
+
+/** Calls one endpoint of the contract on the shared clients, for code that outlives a screen. */
+export const call: Call = (endpoint, ...body) => dispatch(endpoint, body[0]);
+
+/** `call` for a list endpoint whose first rows are shown before the whole answer is in. */
+export const callList: ListCall = (endpoint, body, firstRows) => dispatch(endpoint, body, firstRows as FirstRows);
 
 export interface Services {
   call: Call;
+  callList: ListCall;
 }
 
 /**
@@ -160,7 +202,7 @@ export interface Services {
  * disposed are dropped. Outside a scope it gives the shared calls.
  */
 export function usePageServices(): Services {
-  if (!getCurrentScope()) return { call };
+  if (!getCurrentScope()) return { call, callList };
   let open = true;
   onScopeDispose(() => {
     open = false;
@@ -171,5 +213,11 @@ export function usePageServices(): Services {
         if (open) resolve(answer);
       });
     });
-  return { call: gated };
+  const gatedList: ListCall = (endpoint, body, firstRows) =>
+    new Promise((resolve) => {
+      void callList(endpoint, body, (rows) => open && firstRows(rows)).then((answer) => {
+        if (open) resolve(answer);
+      });
+    });
+  return { call: gated, callList: gatedList };
 }

@@ -1,6 +1,7 @@
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { shallowRows } from './shallowRows';
 import { useKeptAnswer } from './keptAnswer';
+import type { FirstRows } from './http';
 
 /** `data` of a paged answer; either part may be missing. */
 export interface PageAnswer<Row> {
@@ -217,6 +218,8 @@ const noBand = computed(() => undefined);
 export interface SingleRequestList<Row> {
   rows: Ref<Row[]>;
   total: Ref<number | undefined>;
+  /** The rows shown are the first of an answer still being read (see `fetch`); sums wait for the rest. */
+  partial: Ref<boolean>;
   reload(): void;
   /** The time of the kept rows shown while offline (see `keep`); undefined otherwise. */
   offlineAt: ComputedRef<number | undefined>;
@@ -225,20 +228,26 @@ export interface SingleRequestList<Row> {
 /**
  * A list read in one request; the answer of the latest request wins. Its rows can run to
  * thousands: they are held as the answer gave them, without deep reactivity, and replaced
- * whole by the next answer.
+ * whole by the next answer. `fetch` may show the first rows of its answer early through
+ * `firstRows` (see `callList`): they stand until the whole answer replaces them, or until
+ * `undefined` says the answer failed after all, which brings the rows before back.
  */
 export function useSingleRequestList<Row>(
-  fetch: () => Promise<PageResult<Row>>,
+  fetch: (firstRows: FirstRows<Row>) => Promise<PageResult<Row>>,
   keep?: string | (() => string),
 ): SingleRequestList<Row> {
   const rows = shallowRef<Row[]>([]);
   const total = ref<number | undefined>(undefined);
+  const partial = ref(false);
+  // The rows of the last whole answer (or the kept copy): what stands when early rows are void.
+  let settled: Row[] = rows.value;
   let ticket = 0;
   let disposed = false;
 
   const kept = keep
     ? useKeptAnswer(keep, isKeptPage, (answer) => {
-        rows.value = answer.list as Row[];
+        partial.value = false;
+        rows.value = settled = answer.list as Row[];
         total.value = answer.total ?? undefined;
       })
     : undefined;
@@ -248,10 +257,22 @@ export function useSingleRequestList<Row>(
     const mine = ++ticket;
     // The name of the read as it is sent: a filter changed meanwhile must not file it under its own.
     const name = typeof keep === 'function' ? keep() : keep;
-    fetch().then(
+    // The first rows of a load now dropped do not stay: the rows before them come back.
+    if (partial.value) {
+      partial.value = false;
+      rows.value = settled;
+    }
+    const firstRows: FirstRows<Row> = (lead) => {
+      if (disposed || mine !== ticket) return;
+      partial.value = lead !== undefined;
+      rows.value = lead ? (lead as Row[]) : settled;
+    };
+    fetch(firstRows).then(
       (answer) => {
-        if (disposed || mine !== ticket || !answer) return;
-        rows.value = answer.list ?? [];
+        if (disposed || mine !== ticket) return;
+        if (!answer) return firstRows(undefined);
+        partial.value = false;
+        rows.value = settled = answer.list ?? [];
         total.value = answer.total ?? undefined;
         if (kept && name === (typeof keep === 'function' ? keep() : keep)) kept.answered({ list: rows.value, total: answer.total });
       },
@@ -261,7 +282,7 @@ export function useSingleRequestList<Row>(
 
   if (getCurrentScope()) onScopeDispose(() => (disposed = true));
 
-  return { rows, total, reload, offlineAt: kept?.bandAt ?? noBand };
+  return { rows, total, partial, reload, offlineAt: kept?.bandAt ?? noBand };
 }
 
 export interface WholeList<Row> {

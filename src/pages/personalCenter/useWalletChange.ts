@@ -21,7 +21,7 @@ export const CHANGE_TABS = [
 ] as const;
 
 export function useWalletChange() {
-  const { call } = usePageServices();
+  const { callList } = usePageServices();
   const nameOf = walletNames();
   const walletType = ref('');
   const active = ref(0);
@@ -40,7 +40,8 @@ export function useWalletChange() {
     ...rangeParams(range),
   });
   const list = useSingleRequestList<ChangeRow>(
-    () => call(accountChange, bodyNow()).then((res) => (succeeded(res) ? res.data : undefined)),
+    // A wallet can hold thousands of movements: the first ones show while the rest is read.
+    (firstRows) => callList(accountChange, bodyNow(), firstRows).then((res) => (succeeded(res) ? res.data : undefined)),
     () => `wallet.changes:${JSON.stringify(bodyNow())}`,
   );
   // Once per answer, over the plain rows, once the frame that shows them is painted and the page
@@ -49,6 +50,8 @@ export function useWalletChange() {
   let summing = 0;
   watch(list.rows, (rows) => {
     const mine = ++summing;
+    // The first rows alone would give a wrong sum: the figure before stays until the rest is in.
+    if (list.partial.value) return;
     whenIdle(() => {
       if (mine === summing) sum.value = formatCents(sumCents(rows, (row) => row.balance));
     }, SUM_WITHIN_MS);
@@ -81,5 +84,5 @@ export function useWalletChange() {
     get();
   });
 
-  return { walletType, active, range, tabName, title, rows: list.rows, offlineAt: list.offlineAt, sum, get, changeTab, changeData, clearData };
+  return { walletType, active, range, tabName, title, rows: list.rows, partial: list.partial, offlineAt: list.offlineAt, sum, get, changeTab, changeData, clearData };
 }
