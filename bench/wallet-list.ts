@@ -226,6 +226,8 @@ async function fling(page: Page): Promise<number[]> {
   return page.evaluate(() => window.__frames!.slice(1));
 }
 
+const domNodes = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length);
+
 export async function main(): Promise<void> {
   const server = await startServer({}, (db, config) => {
     const partnerId = db.prepare('SELECT id FROM partner WHERE account = ?').pluck().get(config.demoAccount) as number;
@@ -253,6 +255,7 @@ export async function main(): Promise<void> {
       const heaps: number[] = [];
       const settled: Sample[] = [];
       const frames: number[] = [];
+      const settledDom: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         // The same screen over an empty wallet is the base the rows' heap is measured against.
         const empty = await open(cpu);
@@ -266,7 +269,10 @@ export async function main(): Promise<void> {
         await page.waitForTimeout(300);
         heaps.push((await heapAfterGc(cdp)) - base);
         parses.push(await parseTime(page, answer));
+        // Rows drawn ahead while idle count against the DOM as well: before and after a fling.
+        settledDom.push(await domNodes(page));
         frames.push(...(await fling(page)));
+        settledDom.push(await domNodes(page));
         await context.close();
 
         // On loopback the answer lands while the screen is still mounting, so the figure above
@@ -296,7 +302,8 @@ export async function main(): Promise<void> {
       out.write(`CPU ${cpu}x, median of ${RUNS}:\n`);
       out.write(`  wallet changes (${c.rows ?? '?'} rows in one answer), parse ${parse.toFixed(1)} ms: ${figures(changes)}; ` +
         `open -> painted ${median(changes.map((s) => s.fromOpen))} ms; ` +
-        `DOM ${median(changes.map((s) => s.dom))} nodes (budget < ${DOM_BUDGET}: ${Math.max(...changes.map((s) => s.dom)) < DOM_BUDGET ? 'met' : 'MISSED'})\n`);
+        `DOM ${median(changes.map((s) => s.dom))} nodes as painted, at most ${Math.max(...settledDom)} once settled and after a fling ` +
+        `(budget < ${DOM_BUDGET}: ${Math.max(...changes.map((s) => s.dom), ...settledDom) < DOM_BUDGET ? 'met' : 'MISSED'})\n`);
       out.write(`    answer held ${HOLD_MS} ms: ${figures(settled)}\n    ` +
         `heap held ${(heap / 1e6).toFixed(2)} MB for an answer of ${(answer.length / 1e6).toFixed(2)} MB, heap / answer ${(heap / answer.length).toFixed(2)} (budget 2.5); ` +
         `fling frames p95 ${percentile(frames, 0.95).toFixed(1)} ms, median ${median(frames).toFixed(1)} ms (budget p95 20 ms)\n`);

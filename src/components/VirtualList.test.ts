@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import VirtualList from './VirtualList.vue';
@@ -6,12 +6,12 @@ import VirtualList from './VirtualList.vue';
 type Row = { id: number };
 const ROWS: Row[] = Array.from({ length: 10_000 }, (_, id) => ({ id }));
 
-function host(overscan = 2) {
+function host(overscan = 2, ahead = 0) {
   const keyCalls = { n: 0 };
   const slotCalls = { n: 0 };
   const Host = defineComponent({
     setup: () => () =>
-      h(VirtualList<Row>, { items: ROWS, estimateSize: 50, overscan, itemKey: (row: Row) => (keyCalls.n++, row.id) }, {
+      h(VirtualList<Row>, { items: ROWS, estimateSize: 50, overscan, ahead, itemKey: (row: Row) => (keyCalls.n++, row.id) }, {
         default: ({ row }: { row: Row }) => (slotCalls.n++, h('span', { class: 'cell' }, String(row.id))),
       }),
   });
@@ -74,5 +74,56 @@ describe('VirtualList with fixed rows', () => {
     expect(box.scrollTop).toBe(ROW * 100);
     list.scrollToIndex(0);
     expect(box.scrollTop).toBe(0);
+  });
+});
+
+describe('VirtualList drawing rows ahead when idle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  async function idle(): Promise<void> {
+    for (let i = 0; i < 20; i++) {
+      await vi.advanceTimersByTimeAsync(200);
+      await nextTick();
+    }
+  }
+
+  function flinging() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'performance', 'requestAnimationFrame'] });
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 1));
+    return host(0, 40);
+  }
+
+  it('draws rows ahead of the view, so that a scroll through them draws nothing again', async () => {
+    const { drawn, scrollTo, slotCalls } = flinging();
+    await idle();
+    expect(drawn()[0]).toBe(0);
+    expect(drawn().at(-1)).toBeGreaterThanOrEqual(40);
+    slotCalls.n = 0;
+    for (let row = 1; row <= 16; row += 3) await scrollTo(ROW * row);
+    expect(slotCalls.n).toBe(0);
+    // Once the scroll has settled, the rows ahead follow the view.
+    await idle();
+    expect(drawn().at(-1)).toBeGreaterThanOrEqual(16 + 5 + 40);
+  });
+
+  it.each([
+    ['down', 1],
+    ['up', -1],
+  ])('a long scroll %s keeps the rows drawn within bounds and those in view among them', async (_way, sign) => {
+    const { drawn, scrollTo } = flinging();
+    const start = sign > 0 ? 0 : 9000;
+    await scrollTo(ROW * start);
+    await idle();
+    for (let step = 1; step <= 400; step++) {
+      const top = start + sign * step * 2.5;
+      await scrollTo(ROW * top);
+      const rows = drawn();
+      expect(rows[0]).toBeLessThanOrEqual(Math.floor(top));
+      expect(rows.at(-1)).toBeGreaterThanOrEqual(Math.floor(top) + 5);
+      expect(rows.length).toBeLessThanOrEqual(40 + 2 * 10 + 7);
+    }
   });
 });

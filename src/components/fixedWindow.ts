@@ -1,7 +1,8 @@
 // The window of a list whose rows all have one height: which rows are in view follows from the
 // scroll offset by division, so nothing walks the list and nothing reads the layout. The box's
 // height comes from a ResizeObserver, which reports after a layout instead of forcing one.
-import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue';
+import { whenIdle } from '@/core/afterPaint';
 
 export interface WindowRow {
   index: number;
@@ -19,7 +20,18 @@ export interface FixedWindowOptions {
   overscan: () => number;
   keyOf: () => (index: number) => string | number;
   scroller: () => HTMLElement | null;
+  /**
+   * Rows drawn ahead of the view, in the direction of the last scroll, while the page is idle
+   * (a quarter of them behind it): a fling then moves rows already drawn, which the compositor
+   * does alone, where drawing rows as they come in takes the page longer than a frame. 0: none.
+   */
+  ahead?: () => number;
 }
+
+/** Rows added to the drawn ones per idle moment: their layout and paint fall in the next frame. */
+const AHEAD_STEP = 20;
+/** A scroll is taken to go on until it has been still this long, ms. */
+const SCROLL_SETTLE_MS = 150;
 
 export interface FixedWindow {
   rows: Ref<WindowRow[]>;
@@ -40,8 +52,14 @@ export function useFixedWindow(o: FixedWindowOptions): FixedWindow {
     // A hidden screen reports 0; it keeps the last height until it shows again.
     if (box && box.height > 0) height.value = box.height;
   });
+  let direction = 1;
+  let scrolledAt = 0;
   const onScroll = () => {
-    if (el) offset.value = el.scrollTop;
+    if (!el) return;
+    const top = el.scrollTop;
+    if (top !== offset.value) direction = top > offset.value ? 1 : -1;
+    scrolledAt = performance.now();
+    offset.value = top;
   };
 
   function attach(next: HTMLElement | null): void {
@@ -54,9 +72,8 @@ export function useFixedWindow(o: FixedWindowOptions): FixedWindow {
     observer?.observe(el);
   }
 
-  // The same range while a scroll stays within the drawn rows: the rows are not worked out
-  // again, and the list is not drawn again, on every scroll event.
-  const range = computed<{ first: number; last: number }>((previous) => {
+  /** The rows in view, with the overscan. */
+  const needed = computed<{ first: number; last: number }>((previous) => {
     const size = o.rowSize();
     const count = o.count();
     let first = 0;
@@ -69,6 +86,75 @@ export function useFixedWindow(o: FixedWindowOptions): FixedWindow {
     }
     return previous && previous.first === first && previous.last === last ? previous : { first, last };
   });
+
+  // Rows drawn ahead in idle time; dropped with the list they were drawn for.
+  const prepared = shallowRef<{ first: number; last: number } | null>(null);
+  watch([o.count, o.rowSize], () => (prepared.value = null));
+
+  // The same range while a scroll stays within the drawn rows: the rows are not worked out
+  // again, and the list is not drawn again, on every scroll event. Past the drawn rows, those
+  // drawn stay (idle time drops the far ones).
+  let preparedBefore: typeof prepared.value = null;
+  const range = computed<{ first: number; last: number }>((previous) => {
+    const need = needed.value;
+    // Newly prepared rows, else the rows drawn so far (past drops included).
+    const drawn = prepared.value !== preparedBefore || !previous ? prepared.value : previous;
+    preparedBefore = prepared.value;
+    let next = need;
+    if (o.ahead?.() && drawn && need.last >= need.first && drawn.first <= need.last + 1 && drawn.last >= need.first - 1) {
+      let { first, last } = { first: Math.min(drawn.first, need.first), last: Math.max(drawn.last, need.last) };
+      // A long scroll past the drawn rows drops those left far behind, many at a time.
+      const { before, after } = sides();
+      if (need.first - first > 2 * before) first = need.first - before;
+      if (last - need.last > 2 * after) last = need.last + after;
+      next = { first, last };
+    }
+    return previous && previous.first === next.first && previous.last === next.last ? previous : next;
+  });
+
+  /** Rows wanted drawn before and after those in view: most on the side the scroll goes. */
+  function sides(): { before: number; after: number } {
+    const ahead = o.ahead?.() ?? 0;
+    const behind = Math.ceil(ahead / 4);
+    return direction > 0 ? { before: behind, after: ahead } : { before: ahead, after: behind };
+  }
+
+  // Each idle moment draws a few rows more ahead, or drops those far from the view, until the
+  // drawn rows are those the view wants around it.
+  let stepping = false;
+  function prepare(): void {
+    if (stepping || !(o.ahead?.() ?? 0)) return;
+    stepping = true;
+    whenIdle(() => {
+      stepping = false;
+      const need = needed.value;
+      const count = o.count();
+      if (!count || need.last < need.first) return;
+      // Not while a scroll goes on: the rows added would cost it frames.
+      if (performance.now() - scrolledAt < SCROLL_SETTLE_MS) {
+        setTimeout(prepare, SCROLL_SETTLE_MS);
+        return;
+      }
+      const { before, after } = sides();
+      const want = { first: Math.max(0, need.first - before), last: Math.min(count - 1, need.last + after) };
+      // Far rows go first; then a few more on the side the scroll goes, else on the other.
+      const now = range.value;
+      let first = Math.max(now.first, want.first);
+      let last = Math.min(now.last, want.last);
+      if (first === now.first && last === now.last) {
+        const down = () => (last = Math.min(want.last, last + AHEAD_STEP));
+        const up = () => (first = Math.max(want.first, first - AHEAD_STEP));
+        if (direction > 0 ? down() === now.last : up() === now.first) {
+          if (direction > 0) up();
+          else down();
+        }
+      }
+      if (first === now.first && last === now.last) return;
+      prepared.value = { first, last };
+      prepare();
+    }, 1000);
+  }
+  watch([needed, () => o.ahead?.() ?? 0], prepare, { immediate: true });
 
   const rows = computed(() => {
     const { first, last } = range.value;

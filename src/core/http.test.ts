@@ -8,9 +8,9 @@ import { isTestAccess } from '@contract/access';
 import { performanceToday } from '@contract/main/billing';
 import { terminalBrandGet } from '@contract/main/launch';
 import { logout } from '@contract/main/user';
-import { walletGet, walletWithdrawalOrder } from '@contract/main/wallet';
+import { accountChange, walletGet, walletWithdrawalOrder } from '@contract/main/wallet';
 import { findSubRepaymentSource } from '@contract/loan';
-import { call, loanreq, posreq, req, usePageServices, withPath, type Client } from './http';
+import { call, callList, loanreq, posreq, req, usePageServices, withPath, type Client } from './http';
 
 const { reLaunch } = vi.hoisted(() => ({ reLaunch: vi.fn() }));
 vi.mock('@/platform/navigation', () => ({ reLaunch, navigateBack: vi.fn() }));
@@ -307,5 +307,55 @@ describe('usePageServices', () => {
     expect(await outcome(late)).toBe('pending');
     // the shared client is not bound to the screen
     expect(await outcome(shared)).toEqual({ code: 0, msg: 'late' });
+  });
+});
+
+describe('callList', () => {
+  const rows = Array.from({ length: 2000 }, (_, id) => ({ id, remark: `分润${id}`, balance: 1, changeTime: 0 }));
+  const body = { userID: 0, accountChangeType: 'WALLET_IN' as const, walletType: 'WALLET_TRADE_RATE', pageNo: 0, pageSize: 9999 };
+
+  // The body in two parts, the second held until `release`: the first rows come from the first.
+  function streamed(text: string) {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const bytes = new TextEncoder().encode(text);
+    const cut = 20 * 1024;
+    server.use(
+      http.post('*/api/account/change', () =>
+        new HttpResponse(
+          new ReadableStream({
+            type: 'bytes',
+            async start(controller) {
+              controller.enqueue(bytes.slice(0, cut));
+              await held;
+              controller.enqueue(bytes.slice(cut));
+              controller.close();
+            },
+          }),
+          { headers: { 'content-type': 'application/json' } },
+        ),
+      ),
+    );
+    return release;
+  }
+
+  it.each([
+    ['a whole answer replaces them', JSON.stringify({ code: 0, msg: '成功', data: { list: rows, total: rows.length } }), 'whole'],
+    ['an answer cut short takes them back', JSON.stringify({ code: 0, msg: '成功', data: { list: rows } }).slice(0, -100), 'void'],
+  ])('shows the first rows while the rest is held; %s', async (_name, text, end) => {
+    const release = streamed(text);
+    const seen: (readonly unknown[] | undefined)[] = [];
+    const answer = callList(accountChange, body, (first) => seen.push(first));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toEqual(rows.slice(0, 20));
+    release();
+    if (end === 'whole') {
+      expect(((await answer) as { data: { list: unknown[] } }).data.list).toHaveLength(2000);
+      expect(seen).toHaveLength(1);
+    } else {
+      await vi.waitFor(() => expect(seen).toHaveLength(2));
+      expect(seen[1]).toBeUndefined();
+      expect(await outcome(answer)).toBe('pending');
+    }
   });
 });

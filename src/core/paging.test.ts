@@ -295,6 +295,31 @@ describe('useSingleRequestList', () => {
     expect(list.total.value).toBe(1);
   });
 
+  it.each([
+    ['the whole answer replaces them', 'whole', [1, 2, 3, 4], false],
+    ['a void answer brings the rows before back', 'void', [9], false],
+    ['a refusal brings the rows before back', 'refused', [9], false],
+    ['a newer load brings the rows before back', 'newer', [9], true],
+  ] as const)('first rows stand, marked partial, until %s', async (_name, end, rows, loading) => {
+    const loads: { first: (rows: readonly number[] | undefined) => void; answer: (a: Answer) => void }[] = [];
+    const list = useSingleRequestList<number>((first) => new Promise((answer) => loads.push({ first, answer })));
+    list.reload();
+    loads[0].answer({ list: [9], total: 1 });
+    await tick(0);
+    list.reload();
+    loads[1].first([1, 2]);
+    expect([list.rows.value, list.partial.value]).toEqual([[1, 2], true]);
+    if (end === 'whole') loads[1].answer({ list: [1, 2, 3, 4], total: 4 });
+    if (end === 'void') loads[1].first(undefined);
+    if (end === 'refused') loads[1].answer(null);
+    if (end === 'newer') list.reload();
+    await tick(0);
+    // Early rows of a dropped load stay dropped.
+    loads[1].first([7]);
+    expect([list.rows.value, list.partial.value]).toEqual([rows, false]);
+    expect(loads.length > 2).toBe(loading);
+  });
+
   it('a refused request keeps the rows; an answer without list empties them', async () => {
     const answers: Answer[] = [{ list: [1], total: 1 }, null, { total: 0 }];
     const list = useSingleRequestList<number>(() => Promise.resolve(answers.shift()));

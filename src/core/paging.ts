@@ -262,15 +262,18 @@ export function useSingleRequestList<Row>(
       partial.value = false;
       rows.value = settled;
     }
+    let ended = false;
     const firstRows: FirstRows<Row> = (lead) => {
-      if (disposed || mine !== ticket) return;
-      partial.value = lead !== undefined;
+      if (disposed || mine !== ticket || ended) return;
+      ended = lead === undefined;
+      partial.value = !ended;
       rows.value = lead ? (lead as Row[]) : settled;
     };
     fetch(firstRows).then(
       (answer) => {
         if (disposed || mine !== ticket) return;
         if (!answer) return firstRows(undefined);
+        ended = true;
         partial.value = false;
         rows.value = settled = answer.list ?? [];
         total.value = answer.total ?? undefined;
