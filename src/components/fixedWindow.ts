@@ -107,7 +107,8 @@ export function useFixedWindow(o: FixedWindowOptions): FixedWindow {
       const { before, after } = sides();
       if (need.first - first > 2 * before) first = need.first - before;
       if (last - need.last > 2 * after) last = need.last + after;
-      next = { first, last };
+      // Rows drawn for a longer list (its replacement is not yet seen by the reset) are gone.
+      next = { first, last: Math.min(last, o.count() - 1) };
     }
     return previous && previous.first === next.first && previous.last === next.last ? previous : next;
   });
