@@ -15,7 +15,7 @@ const RUNS = 3;
 const WALLET = 'WALLET_TRADE_RATE';
 const HOLD_MS = 500;
 /** The box sized to every row of the changes list. */
-const WHOLE = '.changes__list .virtual-list__inner';
+const WHOLE_BOX = '.changes__list .virtual-list__inner';
 
 interface Sample {
   /** From the answer's text being in the page's hands to the frame that first shows a row's text, ms (below 0: shown before). */
@@ -48,7 +48,7 @@ declare global {
 // list's sized box), also the first frame drawn after the box holds every row. Measured in the
 // page, because a locator's retry intervals are coarser than the figures themselves. Kept as
 // text so that the transpiler's helpers do not leak into the page.
-const watchFirstRow = (selector: string, whole?: string) => `(() => {
+const watchFirstRow = (selector: string, whole?: Whole) => `(() => {
   const tell = () => {
     if (window.__painted !== undefined && (${JSON.stringify(!whole)} || window.__whole !== undefined)) window.__benchPainted?.();
   };
@@ -76,8 +76,8 @@ const watchFirstRow = (selector: string, whole?: string) => `(() => {
         }, 1000);
       }, 0));
     }
-    const box = ${JSON.stringify(whole ?? '')} && document.querySelector(${JSON.stringify(whole ?? 'none')});
-    if (box && window.__whole === undefined && window.__rows !== undefined && box.offsetHeight > 50 * window.__rows) {
+    const box = ${JSON.stringify(!!whole)} && document.querySelector(${JSON.stringify(whole?.box ?? 'none')});
+    if (box && window.__whole === undefined && box.offsetHeight > 50 * ${whole?.rows ?? 0}) {
       window.__whole = -1;
       requestAnimationFrame(() => setTimeout(() => {
         window.__whole = performance.now();
@@ -125,7 +125,7 @@ const watchArrival = (path: string) => `(() => {
       });
     };
   }
-  // The row count, from the page's own parse: the tooling may drop a long body.
+  // The row count, from the page's own parse (where it parses the answer whole): the tooling may drop a long body.
   const parse = JSON.parse;
   JSON.parse = function (text, reviver) {
     const value = parse.call(this, text, reviver);
@@ -134,7 +134,13 @@ const watchArrival = (path: string) => `(() => {
   };
 })();`;
 
-async function openList(page: Page, url: string, api: string, firstRow: string, holdMs = 0, whole?: string): Promise<Sample> {
+/** The list's box sized to its rows, and how many rows the answer holds. */
+interface Whole {
+  box: string;
+  rows: number;
+}
+
+async function openList(page: Page, url: string, api: string, firstRow: string, holdMs = 0, whole?: Whole): Promise<Sample> {
   if (holdMs) {
     await page.route(`**${api}`, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, holdMs));
@@ -238,6 +244,7 @@ export async function main(): Promise<void> {
   try {
     const token = await demoToken(server);
     const answer = await incomeAnswer(server, token);
+    const WHOLE = { box: WHOLE_BOX, rows: (JSON.parse(answer) as { data: { list: unknown[] } }).data.list.length };
 
     const open = async (cpu: number) => {
       const context = await browser.newContext(phoneContext);

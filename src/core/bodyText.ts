@@ -11,10 +11,11 @@
  * not UTF-8, left as they decode) and is not searched: the long chunks of a list are never scanned.
  * A chunk of mostly Chinese text is left as it decodes.
  *
- * `onHead` is handed the text of a long body's first read before the rest is read (a list can
- * show its first rows from it); the reading goes on once the promise it returns settles.
+ * `onPart` is handed each piece of the text as it comes, with the bytes read so far (a list can
+ * parse its rows as they come and show the first ones early); the reading goes on once the
+ * promise it returns settles.
  */
-export async function jsonBodyText(response: Response, onHead?: (head: string) => Promise<void> | void): Promise<string> {
+export async function jsonBodyText(response: Response, onPart?: (part: string, read: number) => Promise<void> | void): Promise<string> {
   if (!response.body) return response.text();
   const next = chunksOf(response.body);
   const decoder = new TextDecoder();
@@ -25,28 +26,26 @@ export async function jsonBodyText(response: Response, onHead?: (head: string) =
   // No bytes of a character are held back from the chunk before.
   let clean = true;
   let read = 0;
-  // A body shorter than one first read has no head worth showing before the whole.
-  let headAfter = onHead ? FIRST_READ_BYTES : Infinity;
   const add = (text: string, bytes: number) => {
-    parts.push((clean && text.length === bytes) || !mostlyAscii(text, bytes) ? text : asciiJson(text, slashes));
+    const part = (clean && text.length === bytes) || !mostlyAscii(text, bytes) ? text : asciiJson(text, slashes);
+    parts.push(part);
     slashes = trailingSlashes(text, slashes);
+    return part;
   };
   for (let value = await next(); value; value = await next()) {
-    add(decoder.decode(value, { stream: true }), value.length);
+    const part = add(decoder.decode(value, { stream: true }), value.length);
     clean = value.length === 0 ? clean : value[value.length - 1] < 0x80;
     read += value.length;
-    if (read >= headAfter) {
-      headAfter = Infinity;
-      await onHead?.(parts.join(''));
-    }
+    if (onPart) await onPart(part, read);
   }
-  add(decoder.decode(), -1);
+  const last = add(decoder.decode(), -1);
+  if (onPart && last) await onPart(last, read);
   return parts.join('');
 }
 
 /** Bytes a read takes at most once a body has shown itself long; the first reads take less. */
 export const READ_BYTES = 256 * 1024;
-const FIRST_READ_BYTES = 16 * 1024;
+export const FIRST_READ_BYTES = 16 * 1024;
 
 /**
  * The bytes of a body, one chunk a call, `undefined` at the end. Where the body is a byte

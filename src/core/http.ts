@@ -4,8 +4,8 @@ import { ui } from '@/platform/ui';
 import { network } from '@/platform/network';
 import { bearerOf, storedToken } from '@/domain/session/token';
 import { reportSessionEnd } from '@/domain/session/sessionEnd';
-import { jsonBodyText } from './bodyText';
-import { leadingRows } from './leadingRows';
+import { FIRST_READ_BYTES, jsonBodyText } from './bodyText';
+import { rowStream } from './rowStream';
 import { afterPaint } from './afterPaint';
 import { config } from './config';
 import { reasonOf, succeeded, type AnswerOf } from './envelope';
@@ -96,19 +96,24 @@ async function exchange(
   init.signal = controller.signal;
   const timer = setTimeout(() => controller.abort(), config.requestTimeoutMs);
   let shown = false;
-  const onHead =
-    firstRows &&
-    ((head: string) => {
-      const rows = leadingRows(head, FIRST_ROWS);
-      if (!rows) return;
+  // A list's rows are parsed as they come; a long one shows its first rows once its first read
+  // is in, drawn before the rest is read, and little is left to parse at its end.
+  const rows = firstRows && rowStream();
+  const onPart =
+    rows &&
+    ((part: string, read: number) => {
+      rows.push(part);
+      if (shown || read < FIRST_READ_BYTES) return;
+      const first = rows.rows();
+      if (!first) return;
       shown = true;
-      firstRows(rows);
-      // Drawn before the rest is read and parsed, which takes longer than the frame.
+      firstRows(first.slice(0, FIRST_ROWS));
       return nextPaint();
     });
   try {
     const response = await fetch(baseUrl + path, init);
-    const envelope = envelopeOf(await jsonBodyText(response, onHead));
+    const text = await jsonBodyText(response, onPart);
+    const envelope = (rows?.end() as Envelope | undefined) ?? envelopeOf(text);
     if (shown && !succeeded(envelope)) firstRows?.(undefined);
     return envelope && { status: response.status, envelope };
   } catch {
