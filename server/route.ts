@@ -1,14 +1,18 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod, RouteShorthandOptions } from 'fastify';
 import type { Static, TObject, TSchema } from 'typebox';
 import type { BodyOf, Endpoint } from '../contract/endpoint';
 import { authenticate } from './auth';
 import { SERVICE_BASE, envelopeSchema, type Envelope } from './envelope';
 import { RequestRefusal, TEXT } from './errors';
+import type { JsonText } from './json-text';
 
 export type RouteHandler<E extends Endpoint, P = Record<string, never>> = (
   request: FastifyRequest<{ Body: BodyOf<E>; Params: P }>,
   reply: FastifyReply,
-) => Envelope<DataOfEndpoint<E>> | Promise<Envelope<DataOfEndpoint<E>>>;
+) => Answer<E> | Promise<Answer<E>>;
+
+/** An envelope, or (for answers too large to build as objects) its JSON text from `okJsonText`. */
+type Answer<E> = Envelope<DataOfEndpoint<E>> | JsonText;
 
 type DataOfEndpoint<E> = E extends Endpoint<TSchema | null, infer D> ? Static<D> : never;
 
@@ -17,6 +21,8 @@ export interface RouteOptions<P extends TObject> {
   params?: P;
   /** Largest body the route reads, in bytes; the app's 16 KiB unless the route needs more (bulk orders). */
   bodyLimit?: number;
+  /** Compression settings of its own, for a route whose answers are far larger than the rest. */
+  compress?: RouteShorthandOptions['compress'];
 }
 
 type Json = Record<string, unknown>;
@@ -93,6 +99,7 @@ export function route<E extends Endpoint, P extends TObject = TObject>(
     },
     ...(endpoint.public ? {} : { onRequest: authenticate }),
     ...(options.bodyLimit !== undefined ? { bodyLimit: options.bodyLimit } : {}),
+    ...(options.compress !== undefined ? { compress: options.compress } : {}),
     ...(endpoint.method === 'POST' && endpoint.body === null
       ? { preValidation: async (request: FastifyRequest) => bodiless(request) }
       : {}),

@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { devicePosGet, devicePosSn, devicePosSub } from '../../contract/main/device';
 import { defineStatements, PAGE_BY_NAME } from '../db';
+import { BULK_ANSWER_COMPRESSION } from '../compression';
 import { ok, refuse } from '../envelope';
+import { okJsonText, oneFieldRowsText } from '../json-text';
 import { isDirectMember } from '../rights';
 import { route } from '../route';
 import { registerCodes } from './terminal-states';
@@ -28,7 +30,9 @@ interface CandidateParams {
 }
 
 // With a brand the rows come in serial order straight from the (owner, brand, serial) index;
-// the other filters are read from the same index, so no table row is visited.
+// the other filters are read from the same index, so no table row is visited. The serials come
+// back as plain strings and the answer's text is written from them: for 100 000 rows, objects
+// and the schema serializer took over half the answer's time.
 const FILTERS = `register_status IN (@r1, @r2, @r3) AND (@type = 0 OR device_type_id = @type)
   AND (@sn = '' OR instr(upper(terminal_sn), @sn) > 0)`;
 const BRAND = 'owner_id = @owner AND brand_id = @brand';
@@ -36,9 +40,9 @@ const ANY_BRAND = 'owner_id = @owner';
 
 const statements = defineStatements((db) => {
   const rows = (where: string) =>
-    db.prepare<[CandidateParams], { terminalSn: string }>(
-      `SELECT terminal_sn AS terminalSn FROM terminal WHERE ${where} AND ${FILTERS} ORDER BY terminal_sn ${PAGE_BY_NAME}`,
-    );
+    db
+      .prepare<[CandidateParams], string>(`SELECT terminal_sn FROM terminal WHERE ${where} AND ${FILTERS} ORDER BY terminal_sn ${PAGE_BY_NAME}`)
+      .pluck();
   const count = (where: string) =>
     db.prepare<[Omit<CandidateParams, 'limit' | 'offset'>], number>(`SELECT count(*) FROM terminal WHERE ${where} AND ${FILTERS}`).pluck();
   return {
@@ -58,7 +62,7 @@ const statements = defineStatements((db) => {
 export default async function deviceCandidates(app: FastifyInstance): Promise<void> {
   const s = statements(app.db);
 
-  const candidates = (request: FastifyRequest, body: CandidateBody, owner: number) => {
+  const candidates = (request: FastifyRequest, reply: FastifyReply, body: CandidateBody, owner: number) => {
     const params = {
       owner,
       brand: body.terminalBrandID,
@@ -66,23 +70,36 @@ export default async function deviceCandidates(app: FastifyInstance): Promise<vo
       type: body.deviceTypeID ?? 0,
       sn: (body.terminalSn ?? '').toUpperCase(),
     };
-    const paged = { ...params, limit: body.pageSize, offset: body.pageNo * body.pageSize };
+    const offset = body.pageNo * body.pageSize;
     const any = params.brand === 0;
-    return ok(request, {
-      list: (any ? s.rowsAnyBrand : s.rows).all(paged),
-      total: (any ? s.countAnyBrand : s.count).get(params) ?? 0,
-    });
+    const serials = (any ? s.rowsAnyBrand : s.rows).all({ ...params, limit: body.pageSize, offset });
+    // A page that ends short (and has rows, or starts at the top) ends the list: its total is known.
+    const last = serials.length < body.pageSize && (serials.length > 0 || offset === 0);
+    const total = last ? offset + serials.length : ((any ? s.countAnyBrand : s.count).get(params) ?? 0);
+    return okJsonText(request, reply, `{"list":${oneFieldRowsText('terminalSn', serials)},"total":${total}}`);
   };
 
-  route(app, devicePosGet, (request) => {
-    if (request.body.userID !== request.partner.id) return refuse(request, CANDIDATE_TEXT.notMine);
-    return candidates(request, request.body, request.partner.id);
-  });
+  const bulk = { compress: BULK_ANSWER_COMPRESSION };
 
-  route(app, devicePosSub, (request) => {
-    if (!isDirectMember(app.db, request.partner, request.body.userID)) return refuse(request, CANDIDATE_TEXT.partner);
-    return candidates(request, request.body, request.body.userID);
-  });
+  route(
+    app,
+    devicePosGet,
+    (request, reply) => {
+      if (request.body.userID !== request.partner.id) return refuse(request, CANDIDATE_TEXT.notMine);
+      return candidates(request, reply, request.body, request.partner.id);
+    },
+    bulk,
+  );
+
+  route(
+    app,
+    devicePosSub,
+    (request, reply) => {
+      if (!isDirectMember(app.db, request.partner, request.body.userID)) return refuse(request, CANDIDATE_TEXT.partner);
+      return candidates(request, reply, request.body, request.body.userID);
+    },
+    bulk,
+  );
 
   route(app, devicePosSn, (request) => {
     const found = s.teamTerminal.get({ sn: request.body.terminalSn, path: request.partner.path });
