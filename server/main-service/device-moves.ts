@@ -141,16 +141,25 @@ function fingerprint(plan: MovePlan, serialsJson: string): string {
   return createHash('sha256').update(`[${plan.brandId},${plan.partyId},${serialsJson}]`).digest('hex');
 }
 
-/** Checks the list on its own (no database); a text is a refusal. */
+/**
+ * Checks the list's size on its own (no database); a text is a refusal. A serial named twice
+ * needs no pass of its own: the move changes each terminal once, so it comes up short and the
+ * repeat is looked for then (a set of 100 000 fresh strings costs more than half the move).
+ */
 export function checkSerials(kind: MoveKind, serials: string[], max: number): string | null {
   if (serials.length === 0) return MOVE_TEXT.empty;
   if (serials.length > max) return MOVE_TEXT.tooMany(kind, max);
+  return null;
+}
+
+/** The first serial that repeats one before it. */
+function firstRepeated(serials: string[]): string | undefined {
   const seen = new Set<string>();
   for (const sn of serials) {
-    if (seen.has(sn)) return MOVE_TEXT.twice(sn);
+    if (seen.has(sn)) return sn;
     seen.add(sn);
   }
-  return null;
+  return undefined;
 }
 
 /**
@@ -176,6 +185,8 @@ function book(db: Db, s: Statements, kind: MoveKind, me: SessionPartner, plan: M
     s.moveAll(move, count);
   } catch (error) {
     if (!(error instanceof Shortfall)) throw error;
+    const twice = firstRepeated(plan.serials);
+    if (twice !== undefined) throw new MoveRefusal(MOVE_TEXT.twice(twice));
     // The savepoint is back where it was, so the serial found is one the move did not take.
     const sn = s.firstUnmovable.get({ sns, from, brand: plan.brandId });
     if (sn === undefined) throw new Error('terminal order: a shortfall with every serial movable');
