@@ -4,7 +4,7 @@ import { devicePosGet, devicePosSn, devicePosSub } from '../../contract/main/dev
 import { defineStatements, PAGE_BY_NAME } from '../db';
 import { BULK_ANSWER_COMPRESSION } from '../compression';
 import { ok, refuse } from '../envelope';
-import { okJsonText, oneFieldRowsText } from '../json-text';
+import { okJsonText } from '../json-text';
 import { isDirectMember } from '../rights';
 import { route } from '../route';
 import { registerCodes } from './terminal-states';
@@ -30,9 +30,10 @@ interface CandidateParams {
 }
 
 // With a brand the rows come in serial order straight from the (owner, brand, serial) index;
-// the other filters are read from the same index, so no table row is visited. The serials come
-// back as plain strings and the answer's text is written from them: for 100 000 rows, objects
-// and the schema serializer took over half the answer's time.
+// the other filters are read from the same index, so no table row is visited. SQLite writes the
+// page's rows as JSON text itself (the aggregate takes the rows in the order the inner query
+// gives them): for 100 000 rows, row objects and the schema serializer took three quarters of
+// the answer's time, and plucked strings joined in JavaScript still twice as long as this.
 const FILTERS = `register_status IN (@r1, @r2, @r3) AND (@type = 0 OR device_type_id = @type)
   AND (@sn = '' OR instr(upper(terminal_sn), @sn) > 0)`;
 const BRAND = 'owner_id = @owner AND brand_id = @brand';
@@ -40,9 +41,10 @@ const ANY_BRAND = 'owner_id = @owner';
 
 const statements = defineStatements((db) => {
   const rows = (where: string) =>
-    db
-      .prepare<[CandidateParams], string>(`SELECT terminal_sn FROM terminal WHERE ${where} AND ${FILTERS} ORDER BY terminal_sn ${PAGE_BY_NAME}`)
-      .pluck();
+    db.prepare<[CandidateParams], { list: string; n: number }>(
+      `SELECT json_group_array(json_object('terminalSn', terminal_sn)) AS list, count(*) AS n
+         FROM (SELECT terminal_sn FROM terminal WHERE ${where} AND ${FILTERS} ORDER BY terminal_sn ${PAGE_BY_NAME})`,
+    );
   const count = (where: string) =>
     db.prepare<[Omit<CandidateParams, 'limit' | 'offset'>], number>(`SELECT count(*) FROM terminal WHERE ${where} AND ${FILTERS}`).pluck();
   return {
@@ -72,11 +74,11 @@ export default async function deviceCandidates(app: FastifyInstance): Promise<vo
     };
     const offset = body.pageNo * body.pageSize;
     const any = params.brand === 0;
-    const serials = (any ? s.rowsAnyBrand : s.rows).all({ ...params, limit: body.pageSize, offset });
+    const { list, n } = (any ? s.rowsAnyBrand : s.rows).get({ ...params, limit: body.pageSize, offset })!;
     // A page that ends short (and has rows, or starts at the top) ends the list: its total is known.
-    const last = serials.length < body.pageSize && (serials.length > 0 || offset === 0);
-    const total = last ? offset + serials.length : ((any ? s.countAnyBrand : s.count).get(params) ?? 0);
-    return okJsonText(request, reply, `{"list":${oneFieldRowsText('terminalSn', serials)},"total":${total}}`);
+    const last = n < body.pageSize && (n > 0 || offset === 0);
+    const total = last ? offset + n : ((any ? s.countAnyBrand : s.count).get(params) ?? 0);
+    return okJsonText(request, reply, `{"list":${list},"total":${total}}`);
   };
 
   const bulk = { compress: BULK_ANSWER_COMPRESSION };

@@ -85,6 +85,11 @@ describe('allotment candidates', () => {
     expect(d.total).toBe(serials.length);
   });
 
+  it('a stored serial with characters JSON escapes comes back as it is', async () => {
+    const [odd] = addStock(app.db, { owner: 1, brand: 1, count: 1, prefix: 'Q"\\\t终' });
+    expect(await data('/pos/get', candidates({ terminalSn: 'Q"' }))).toEqual({ list: [{ terminalSn: odd }], total: 1 });
+  });
+
   it('refuses another partner\'s id on the caller\'s own list', async () => {
     expect((await post('/pos/get', candidates({ userID: child }))).json()).toMatchObject({ code: 1, msg: '只能查询本人的终端' });
   });
