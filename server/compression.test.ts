@@ -45,7 +45,7 @@ describe('compressed service answers', () => {
     expect(res.json()).toMatchObject({ code: 0 });
   });
 
-  // The candidate lists have compression settings of their own and write their text directly.
+  // The candidate lists write their answer's text themselves.
   it.each([
     ['br', brotliDecompressSync],
     ['gzip', gunzipSync],

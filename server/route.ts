@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { Static, TObject, TSchema } from 'typebox';
 import type { BodyOf, Endpoint } from '../contract/endpoint';
 import { authenticate } from './auth';
@@ -21,8 +21,6 @@ export interface RouteOptions<P extends TObject> {
   params?: P;
   /** Largest body the route reads, in bytes; the app's 16 KiB unless the route needs more (bulk orders). */
   bodyLimit?: number;
-  /** Compression settings of its own, for a route whose answers are far larger than the rest. */
-  compress?: RouteShorthandOptions['compress'];
 }
 
 type Json = Record<string, unknown>;
@@ -99,7 +97,6 @@ export function route<E extends Endpoint, P extends TObject = TObject>(
     },
     ...(endpoint.public ? {} : { onRequest: authenticate }),
     ...(options.bodyLimit !== undefined ? { bodyLimit: options.bodyLimit } : {}),
-    ...(options.compress !== undefined ? { compress: options.compress } : {}),
     ...(endpoint.method === 'POST' && endpoint.body === null
       ? { preValidation: async (request: FastifyRequest) => bodiless(request) }
       : {}),

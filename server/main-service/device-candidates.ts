@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { devicePosGet, devicePosSn, devicePosSub } from '../../contract/main/device';
 import { defineStatements, PAGE_BY_NAME } from '../db';
-import { BULK_ANSWER_COMPRESSION } from '../compression';
 import { ok, refuse } from '../envelope';
 import { okJsonText } from '../json-text';
 import { isDirectMember } from '../rights';
@@ -81,27 +80,15 @@ export default async function deviceCandidates(app: FastifyInstance): Promise<vo
     return okJsonText(request, reply, `{"list":${list},"total":${total}}`);
   };
 
-  const bulk = { compress: BULK_ANSWER_COMPRESSION };
+  route(app, devicePosGet, (request, reply) => {
+    if (request.body.userID !== request.partner.id) return refuse(request, CANDIDATE_TEXT.notMine);
+    return candidates(request, reply, request.body, request.partner.id);
+  });
 
-  route(
-    app,
-    devicePosGet,
-    (request, reply) => {
-      if (request.body.userID !== request.partner.id) return refuse(request, CANDIDATE_TEXT.notMine);
-      return candidates(request, reply, request.body, request.partner.id);
-    },
-    bulk,
-  );
-
-  route(
-    app,
-    devicePosSub,
-    (request, reply) => {
-      if (!isDirectMember(app.db, request.partner, request.body.userID)) return refuse(request, CANDIDATE_TEXT.partner);
-      return candidates(request, reply, request.body, request.body.userID);
-    },
-    bulk,
-  );
+  route(app, devicePosSub, (request, reply) => {
+    if (!isDirectMember(app.db, request.partner, request.body.userID)) return refuse(request, CANDIDATE_TEXT.partner);
+    return candidates(request, reply, request.body, request.body.userID);
+  });
 
   route(app, devicePosSn, (request) => {
     const found = s.teamTerminal.get({ sn: request.body.terminalSn, path: request.partner.path });
