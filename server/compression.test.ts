@@ -3,12 +3,15 @@ import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { COMPRESS_THRESHOLD } from './compression';
 import { bearer, makeApp, signIn } from './test/helpers';
+import { addStock } from './test/terminal-stock';
 
 let app: FastifyInstance;
 let token: string;
 beforeAll(async () => {
   app = await makeApp();
   token = await signIn(app);
+  // Enough candidates for their answer to pass the threshold.
+  addStock(app.db, { owner: 1, brand: 1, count: 200, prefix: 'CZ' });
 });
 afterAll(() => app.close());
 
@@ -40,6 +43,27 @@ describe('compressed service answers', () => {
     const res = await list(accept);
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.json()).toMatchObject({ code: 0 });
+  });
+
+  // The candidate lists write their answer's text themselves.
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('the terminal candidates go out as %s, as the plain answer', async (encoding, decode) => {
+    const candidates = (accept: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/tallo-vemo/api/device/pos/get',
+        headers: { ...bearer(token), 'accept-encoding': accept },
+        payload: { pageNo: 0, pageSize: 9_999_999, registerStatus: 'ALL', terminalBrandID: 0, userID: 1 },
+      });
+    const plain = await candidates('identity');
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_THRESHOLD);
+    const res = await candidates(`${encoding}, identity;q=0.5`);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    expect(decode(res.rawPayload).toString('utf8')).toBe(plain.body);
   });
 
   it('a small answer is sent as it is', async () => {

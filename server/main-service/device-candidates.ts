@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { devicePosGet, devicePosSn, devicePosSub } from '../../contract/main/device';
 import { defineStatements, PAGE_BY_NAME } from '../db';
 import { ok, refuse } from '../envelope';
+import { okJsonText } from '../json-text';
 import { isDirectMember } from '../rights';
 import { route } from '../route';
 import { registerCodes } from './terminal-states';
@@ -28,7 +29,10 @@ interface CandidateParams {
 }
 
 // With a brand the rows come in serial order straight from the (owner, brand, serial) index;
-// the other filters are read from the same index, so no table row is visited.
+// the other filters are read from the same index, so no table row is visited. SQLite writes the
+// page's rows as JSON text itself (the aggregate takes the rows in the order the inner query
+// gives them): for 100 000 rows, row objects and the schema serializer took three quarters of
+// the answer's time, and plucked strings joined in JavaScript still twice as long as this.
 const FILTERS = `register_status IN (@r1, @r2, @r3) AND (@type = 0 OR device_type_id = @type)
   AND (@sn = '' OR instr(upper(terminal_sn), @sn) > 0)`;
 const BRAND = 'owner_id = @owner AND brand_id = @brand';
@@ -36,8 +40,9 @@ const ANY_BRAND = 'owner_id = @owner';
 
 const statements = defineStatements((db) => {
   const rows = (where: string) =>
-    db.prepare<[CandidateParams], { terminalSn: string }>(
-      `SELECT terminal_sn AS terminalSn FROM terminal WHERE ${where} AND ${FILTERS} ORDER BY terminal_sn ${PAGE_BY_NAME}`,
+    db.prepare<[CandidateParams], { list: string; n: number }>(
+      `SELECT json_group_array(json_object('terminalSn', terminal_sn)) AS list, count(*) AS n
+         FROM (SELECT terminal_sn FROM terminal WHERE ${where} AND ${FILTERS} ORDER BY terminal_sn ${PAGE_BY_NAME})`,
     );
   const count = (where: string) =>
     db.prepare<[Omit<CandidateParams, 'limit' | 'offset'>], number>(`SELECT count(*) FROM terminal WHERE ${where} AND ${FILTERS}`).pluck();
@@ -58,7 +63,7 @@ const statements = defineStatements((db) => {
 export default async function deviceCandidates(app: FastifyInstance): Promise<void> {
   const s = statements(app.db);
 
-  const candidates = (request: FastifyRequest, body: CandidateBody, owner: number) => {
+  const candidates = (request: FastifyRequest, reply: FastifyReply, body: CandidateBody, owner: number) => {
     const params = {
       owner,
       brand: body.terminalBrandID,
@@ -66,22 +71,23 @@ export default async function deviceCandidates(app: FastifyInstance): Promise<vo
       type: body.deviceTypeID ?? 0,
       sn: (body.terminalSn ?? '').toUpperCase(),
     };
-    const paged = { ...params, limit: body.pageSize, offset: body.pageNo * body.pageSize };
+    const offset = body.pageNo * body.pageSize;
     const any = params.brand === 0;
-    return ok(request, {
-      list: (any ? s.rowsAnyBrand : s.rows).all(paged),
-      total: (any ? s.countAnyBrand : s.count).get(params) ?? 0,
-    });
+    const { list, n } = (any ? s.rowsAnyBrand : s.rows).get({ ...params, limit: body.pageSize, offset })!;
+    // A page that ends short (and has rows, or starts at the top) ends the list: its total is known.
+    const last = n < body.pageSize && (n > 0 || offset === 0);
+    const total = last ? offset + n : ((any ? s.countAnyBrand : s.count).get(params) ?? 0);
+    return okJsonText(request, reply, `{"list":${list},"total":${total}}`);
   };
 
-  route(app, devicePosGet, (request) => {
+  route(app, devicePosGet, (request, reply) => {
     if (request.body.userID !== request.partner.id) return refuse(request, CANDIDATE_TEXT.notMine);
-    return candidates(request, request.body, request.partner.id);
+    return candidates(request, reply, request.body, request.partner.id);
   });
 
-  route(app, devicePosSub, (request) => {
+  route(app, devicePosSub, (request, reply) => {
     if (!isDirectMember(app.db, request.partner, request.body.userID)) return refuse(request, CANDIDATE_TEXT.partner);
-    return candidates(request, request.body, request.body.userID);
+    return candidates(request, reply, request.body, request.body.userID);
   });
 
   route(app, devicePosSn, (request) => {

@@ -67,6 +67,29 @@ describe('allotment candidates', () => {
     expect(d.list).toEqual([{ terminalSn: sn }]);
   });
 
+  // A short page gives its total without counting; a full or empty one counts.
+  it.each<[string, (n: number) => [pageNo: number, pageSize: number]]>([
+    ['a first page shorter than the list', () => [0, 2]],
+    ['the last page, ending short', (n) => [1, n - 1]],
+    ['a page holding the whole list exactly', (n) => [0, n]],
+    ['a page past the end', (n) => [3, n]],
+  ])('%s: that page\'s rows and the count of the whole list', async (_label, page) => {
+    const serials = app.db
+      .prepare("SELECT terminal_sn FROM terminal WHERE owner_id = 1 AND brand_id = 1 AND register_status <> 'REGISTERED' ORDER BY terminal_sn")
+      .pluck()
+      .all() as string[];
+    expect(serials.length).toBeGreaterThan(3);
+    const [pageNo, pageSize] = page(serials.length);
+    const d = await data('/pos/get', candidates({ pageNo, pageSize }));
+    expect(d.list.map((r: { terminalSn: string }) => r.terminalSn)).toEqual(serials.slice(pageNo * pageSize, (pageNo + 1) * pageSize));
+    expect(d.total).toBe(serials.length);
+  });
+
+  it('a stored serial with characters JSON escapes comes back as it is', async () => {
+    const [odd] = addStock(app.db, { owner: 1, brand: 1, count: 1, prefix: 'Q"\\\t终' });
+    expect(await data('/pos/get', candidates({ terminalSn: 'Q"' }))).toEqual({ list: [{ terminalSn: odd }], total: 1 });
+  });
+
   it('refuses another partner\'s id on the caller\'s own list', async () => {
     expect((await post('/pos/get', candidates({ userID: child }))).json()).toMatchObject({ code: 1, msg: '只能查询本人的终端' });
   });

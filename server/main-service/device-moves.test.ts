@@ -134,6 +134,15 @@ describe('bad serials move nothing', () => {
     },
   );
 
+  it('names the first bad serial in the order sent, not the first in serial order', async () => {
+    const [good] = stock(1, 1);
+    const [held] = stock(child, 1);
+    const before = snapshot();
+    const res = await post('/transfer/order/put', allot([good, 'NOSUCHZ000000001', held, 'NOSUCHA000000001']));
+    expect(res.json()).toMatchObject({ code: 1, msg: '终端NOSUCHZ000000001不可下拨' });
+    expect(snapshot()).toBe(before);
+  });
+
   it('one bad serial among 1,000 moves none of them', async () => {
     const serials = stock(1, 1000);
     serials[500] = 'NOSUCH0000000002';

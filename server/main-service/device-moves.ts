@@ -53,7 +53,8 @@ class MoveRefusal extends Error {
 }
 
 interface MoveParams {
-  sn: string;
+  /** The serials as a JSON array, read by `json_each`. */
+  sns: string;
   from: number;
   to: number;
   brand: number;
@@ -85,43 +86,80 @@ function orderStatements(db: Db, t: OrderTable) {
          idempotency_key, request_hash, created_at${confirmed})
        VALUES (@id, @orderNo, @from, @to, @brand, @count, @key, @hash, @now${confirmed ? ', @now' : ''})`,
     ),
-    item: db.prepare<[number, number]>(`INSERT INTO ${t.items} (order_id, terminal_id) VALUES (?, ?)`),
+    // Run right after the move, so every serial names a terminal it just moved.
+    items: db.prepare<[{ id: number; sns: string }]>(
+      `INSERT INTO ${t.items} (order_id, terminal_id)
+       SELECT @id, t.id FROM json_each(@sns) j JOIN terminal t ON t.terminal_sn = j.value`,
+    ),
   };
 }
 type OrderStatements = ReturnType<typeof orderStatements>;
 
-const statements = defineStatements((db) => ({
-  brand: db.prepare<[number], number>('SELECT id FROM terminal_brand WHERE id = ?').pluck(),
-  // Holder, state and brand are checked again in the very statement that moves the terminal, so
-  // a terminal another order moved first is simply not found here.
-  move: db
-    .prepare<[MoveParams], number>(
-      `UPDATE terminal SET owner_id = @to, stock_in_at = @now, updated_at = @now
-        WHERE terminal_sn = @sn AND owner_id = @from AND brand_id = @brand
-          AND register_status IN ('UN_REGISTERED', 'UN_REGISTERED_OUT')
-       RETURNING id`,
-    )
-    .pluck(),
-  ...(Object.fromEntries(MOVE_KINDS.map((kind) => [kind, orderStatements(db, ORDER_TABLES[kind])])) as Record<MoveKind, OrderStatements>),
-}));
+/** The move found fewer movable terminals than serials; thrown to take back its savepoint. */
+class Shortfall extends Error {}
+
+/** What makes a terminal movable by the order: held by the sender, of the brand, unregistered. */
+const MOVABLE = (t: string) =>
+  `+${t}owner_id = @from AND +${t}brand_id = @brand AND +${t}register_status IN ('UN_REGISTERED', 'UN_REGISTERED_OUT')`;
+
+const statements = defineStatements((db) => {
+  // One statement moves every serial of the order, and holder, state and brand are checked in
+  // it, so a terminal another order moved first is simply not found; fewer changed rows than
+  // serials refuses the order. One statement instead of one per serial halves the time of a
+  // large order. The unary plus keeps the planner on the serial's own unique index (one probe
+  // per serial) rather than the holder's indexes (a probe per serial and state).
+  const move = db.prepare<[MoveParams]>(
+    `UPDATE terminal SET owner_id = @to, stock_in_at = @now, updated_at = @now
+      WHERE terminal_sn IN (SELECT value FROM json_each(@sns)) AND ${MOVABLE('')}`,
+  );
+  return {
+    brand: db.prepare<[number], number>('SELECT id FROM terminal_brand WHERE id = ?').pluck(),
+    // Called inside the order's transaction, so it runs in a savepoint: a shortfall takes back
+    // what it moved, and the serial to blame is then looked up in the state the move found.
+    moveAll: db.transaction((m: MoveParams, count: number) => {
+      if (move.run(m).changes !== count) throw new Shortfall();
+    }),
+    // The first serial, in the order sent, that the move would not take.
+    firstUnmovable: db
+      .prepare<[Omit<MoveParams, 'to' | 'now'>], string>(
+        `SELECT j.value FROM json_each(@sns) j
+          WHERE NOT EXISTS (SELECT 1 FROM terminal t WHERE t.terminal_sn = j.value AND ${MOVABLE('t.')})
+          ORDER BY j.key LIMIT 1`,
+      )
+      .pluck(),
+    ...(Object.fromEntries(MOVE_KINDS.map((kind) => [kind, orderStatements(db, ORDER_TABLES[kind])])) as Record<MoveKind, OrderStatements>),
+  };
+});
 
 type Statements = ReturnType<typeof statements>;
 
-/** What makes two requests under one key the same request. */
-function fingerprint(plan: MovePlan): string {
-  return createHash('sha256').update(JSON.stringify([plan.brandId, plan.partyId, plan.serials])).digest('hex');
+/**
+ * What makes two requests under one key the same request: the hash of
+ * `[brand, party, serials]` as JSON, written from the serials' JSON text made once for the move.
+ */
+function fingerprint(plan: MovePlan, serialsJson: string): string {
+  return createHash('sha256').update(`[${plan.brandId},${plan.partyId},${serialsJson}]`).digest('hex');
 }
 
-/** Checks the list on its own (no database); a text is a refusal. */
+/**
+ * Checks the list's size on its own (no database); a text is a refusal. A serial named twice
+ * needs no pass of its own: the move changes each terminal once, so it comes up short and the
+ * repeat is looked for then (a set of 100 000 fresh strings costs more than half the move).
+ */
 export function checkSerials(kind: MoveKind, serials: string[], max: number): string | null {
   if (serials.length === 0) return MOVE_TEXT.empty;
   if (serials.length > max) return MOVE_TEXT.tooMany(kind, max);
+  return null;
+}
+
+/** The first serial that repeats one before it. */
+function firstRepeated(serials: string[]): string | undefined {
   const seen = new Set<string>();
   for (const sn of serials) {
-    if (seen.has(sn)) return MOVE_TEXT.twice(sn);
+    if (seen.has(sn)) return sn;
     seen.add(sn);
   }
-  return null;
+  return undefined;
 }
 
 /**
@@ -131,7 +169,8 @@ export function checkSerials(kind: MoveKind, serials: string[], max: number): st
  */
 function book(db: Db, s: Statements, kind: MoveKind, me: SessionPartner, plan: MovePlan, now: number, zone: string): Booked | string {
   const orders = s[kind];
-  const hash = fingerprint(plan);
+  const sns = JSON.stringify(plan.serials);
+  const hash = fingerprint(plan, sns);
   const earlier = orders.byKey.get(me.id, plan.key);
   if (earlier) return earlier.hash === hash ? { orderNo: earlier.orderNo, count: earlier.count } : MOVE_TEXT.replay(kind);
   if (s.brand.get(plan.brandId) === undefined) return MOVE_TEXT.brand;
@@ -141,13 +180,19 @@ function book(db: Db, s: Statements, kind: MoveKind, me: SessionPartner, plan: M
   const orderNo = orderNumber(kind, id, now, zone);
   const count = plan.serials.length;
   orders.insert.run({ id, orderNo, from, to, brand: plan.brandId, count, key: plan.key, hash, now });
-  const move: MoveParams = { sn: '', from, to, brand: plan.brandId, now };
-  for (const sn of plan.serials) {
-    move.sn = sn;
-    const terminalId = s.move.get(move);
-    if (terminalId === undefined) throw new MoveRefusal(MOVE_TEXT.refused(kind, sn));
-    orders.item.run(id, terminalId);
+  const move: MoveParams = { sns, from, to, brand: plan.brandId, now };
+  try {
+    s.moveAll(move, count);
+  } catch (error) {
+    if (!(error instanceof Shortfall)) throw error;
+    const twice = firstRepeated(plan.serials);
+    if (twice !== undefined) throw new MoveRefusal(MOVE_TEXT.twice(twice));
+    // The savepoint is back where it was, so the serial found is one the move did not take.
+    const sn = s.firstUnmovable.get({ sns, from, brand: plan.brandId });
+    if (sn === undefined) throw new Error('terminal order: a shortfall with every serial movable');
+    throw new MoveRefusal(MOVE_TEXT.refused(kind, sn));
   }
+  if (orders.items.run({ id, sns }).changes !== count) throw new Error('terminal order: not every terminal recorded');
   return { orderNo, count };
 }
 
