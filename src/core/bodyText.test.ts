@@ -54,8 +54,8 @@ describe('jsonBodyText', () => {
     }
   });
 
-  // Pieces handed over one per read, as a network answer comes: a read that ends in a closing
-  // brace and empties what has come may be the last, or be followed by more.
+  // Pieces handed over one per read, as a network answer comes: a read that empties what has
+  // come and ends where a body could end is not the end; only the stream's close is.
   it.each(
     ['', '\n'].flatMap((end) => [
       [`after an inner object${end && ', a line break last'}`, '{"a":{"b":1}', `,"c":{"d":2}}${end}`],

@@ -10,11 +10,6 @@
  * before ended in ASCII) and has as many characters as bytes is ASCII (or holds bytes that are
  * not UTF-8, left as they decode) and is not searched: the long chunks of a list are never scanned.
  * A chunk of mostly Chinese text is left as it decodes.
- *
- * The stream says it has ended about a millisecond after its last bytes; a read that empties
- * what has come and ends in `}` may be the last, so the parts are joined while that word is
- * awaited (joining a 3 MB answer takes fresh memory: 0.3 to 4 ms), and the join is used only
- * if nothing came after it.
  */
 export async function jsonBodyText(response: Response): Promise<string> {
   if (!response.body) return response.text();
@@ -30,30 +25,13 @@ export async function jsonBodyText(response: Response): Promise<string> {
     parts.push((clean && text.length === bytes) || !mostlyAscii(text, bytes) ? text : asciiJson(text, slashes));
     slashes = trailingSlashes(text, slashes);
   };
-  // The parts joined after a read that may have been the last, and how many there were.
-  let early: string | undefined;
-  let earlyParts = -1;
-  let value = await next();
-  while (value) {
+  for (let value = await next(); value; value = await next()) {
     add(decoder.decode(value, { stream: true }), value.length);
-    const last = value.length === 0 ? -1 : value[value.length - 1];
-    if (last >= 0) clean = last < 0x80;
-    // A read that took less than the buffer holds emptied what had come so far.
-    const drained = value.byteLength < value.buffer.byteLength;
-    // The next read first: it hands our buffer over, and the stream goes on meanwhile.
-    const after = next();
-    if (drained && last === CLOSING_BRACE) {
-      early = parts.join('');
-      earlyParts = parts.length;
-    }
-    value = await after;
+    clean = value.length === 0 ? clean : value[value.length - 1] < 0x80;
   }
-  const rest = decoder.decode();
-  if (rest) add(rest, -1);
-  return parts.length === earlyParts ? early! : parts.join('');
+  add(decoder.decode(), -1);
+  return parts.join('');
 }
-
-const CLOSING_BRACE = 0x7d;
 
 /** Bytes a read takes at most once a body has shown itself long; the first reads take less. */
 export const READ_BYTES = 256 * 1024;
