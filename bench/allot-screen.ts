@@ -12,6 +12,9 @@ import { startServer } from './lib/server';
 
 const STOCK = 100_000;
 const RUNS = 7;
+// Loads of all the candidates timed: on a machine shared with other work a median of five moved
+// by a tenth of the budget from run to run.
+const LOADS = 9;
 const PAINT_RATIO = 1.5;
 const ACTION_BUDGET = 100;
 const DOM_BUDGET = 1400;
@@ -168,7 +171,7 @@ export async function main(): Promise<void> {
     await page.locator('.check-row').first().waitFor();
 
     const loads: Load[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < LOADS; i++) {
       await timeLoad(page, 'BX0000000', parser);
       loads.push(await timeLoad(page, 'BX', parser));
     }
@@ -177,7 +180,8 @@ export async function main(): Promise<void> {
     const parse = median(loads.map((l) => l.parse));
     const reparse = median(loads.map((l) => l.reparse));
     out.write(`candidates: ${rows} rows, median of ${loads.length}; last byte of the answer to the frame that drew them ${ms(paint)};` +
-      ` the screen's JSON.parse of it ${ms(parse)} (budget ≤ ${PAINT_RATIO}x: ${verdict(paint <= PAINT_RATIO * parse)}, ${(paint / parse).toFixed(2)}x);` +
+      ` the screen's JSON.parse of it ${ms(parse)} (budget ≤ ${PAINT_RATIO}x: ${verdict(paint <= PAINT_RATIO * parse)}, ${(paint / parse).toFixed(2)}x;` +
+      ` load by load ${median(loads.map((l) => l.paint / l.parse)).toFixed(2)}x);` +
       ` the answer's plain text parsed again ${ms(reparse)} (${(paint / reparse).toFixed(2)}x)\n`);
     const answer = Math.max(...loads.map((l) => l.answer));
     out.write(`stand-in candidate answer (request to first byte, worst of ${loads.length}): ${ms(answer)}` +
