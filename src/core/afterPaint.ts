@@ -15,13 +15,3 @@ export function whenIdle(fn: () => void, timeout = 500): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout });
   else afterPaint(fn);
 }
-
-/**
- * Asks for a frame just before long work on the main thread (a long answer parsed, the screen
- * updated from it): the display's next refresh comes while the work runs and its frame waits
- * for the thread, so the update is drawn as soon as the work is done, instead of at the first
- * refresh after it (up to 16 ms later on a 60 Hz display).
- */
-export function frameAfterLongWork(): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => {});
-}

@@ -4,7 +4,6 @@ import { ui } from '@/platform/ui';
 import { network } from '@/platform/network';
 import { bearerOf, storedToken } from '@/domain/session/token';
 import { reportSessionEnd } from '@/domain/session/sessionEnd';
-import { frameAfterLongWork } from './afterPaint';
 import { jsonBodyText } from './bodyText';
 import { config } from './config';
 import { reasonOf, type AnswerOf } from './envelope';
@@ -44,9 +43,6 @@ const REFUSED = '请求未成功，请稍后再试';
 
 const never = <T>() => new Promise<T>(() => {});
 
-// Characters of an answer whose parse takes about a millisecond or more on a phone.
-const LONG_ANSWER = 100_000;
-
 function envelopeOf(text: string): Envelope | undefined {
   let body: unknown;
   try {
@@ -78,10 +74,7 @@ async function exchange(
   const timer = setTimeout(() => controller.abort(), config.requestTimeoutMs);
   try {
     const response = await fetch(baseUrl + path, init);
-    const text = await jsonBodyText(response);
-    // The parse and the screen's update from it run longer than a display refresh.
-    if (text.length >= LONG_ANSWER) frameAfterLongWork();
-    const envelope = envelopeOf(text);
+    const envelope = envelopeOf(await jsonBodyText(response));
     return envelope && { status: response.status, envelope };
   } catch {
     return undefined;
