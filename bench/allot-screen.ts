@@ -4,7 +4,7 @@
 // 100 ms; "全选" over 100 000 rows within 2x of the same over 1 000 (a search narrows to 999);
 // the stand-in's candidate answer within 300 ms; an order of all 100 000 from the screen
 // answered within 3 s.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { addStock } from '../server/test/terminal-stock';
 import { signIn } from '../e2e/support/session';
 import { launchBrowser, phoneContext } from './lib/browser';
@@ -12,6 +12,9 @@ import { startServer } from './lib/server';
 
 const STOCK = 100_000;
 const RUNS = 7;
+// Loads of all the candidates timed: on a machine shared with other work a median of five moved
+// by a tenth of the budget from run to run.
+const LOADS = 9;
 const PAINT_RATIO = 1.5;
 const ACTION_BUDGET = 100;
 const DOM_BUDGET = 1400;
@@ -38,7 +41,7 @@ interface Load {
   paint: number;
   /** The screen's own JSON.parse of that answer, as it ran inside the load. */
   parse: number;
-  /** JSON.parse of the answer's plain text (`response.text()` of the same request sent again). */
+  /** JSON.parse of the answer's plain text (the same request sent again), in a page of its own. */
   reparse: number;
   /** Request sent → first byte of the answer: the stand-in's time on loopback. */
   answer: number;
@@ -47,7 +50,7 @@ interface Load {
 
 // Marks the screen's own parse of a long text, so the budget compares with the parse that
 // happened rather than a second one that meets warm caches; keeps the last candidate request
-// so that its answer can be fetched again as plain text.
+// so that its answer can be fetched again as plain text (by the bench, outside the screen).
 const PROBES = `(() => {
   const parse = JSON.parse;
   window.__parses = [];
@@ -71,7 +74,7 @@ const PROBES = `(() => {
  * work is done, ahead of the copy of the body that the browser's tooling makes for the bench,
  * which a plain timer would wait behind. Clocks of two processes are never compared.
  */
-async function timeLoad(page: Page, keyword: string): Promise<Load> {
+async function timeLoad(page: Page, keyword: string, parser: Parser): Promise<Load> {
   await page.locator('.van-search input').filter({ visible: true }).fill(keyword);
   // Written as text: the bench runner renames functions in a way the page does not know.
   // The count line changes in the same patch that draws the rows.
@@ -99,13 +102,7 @@ async function timeLoad(page: Page, keyword: string): Promise<Load> {
     };
     look();
   }))`);
-  const again = await page.evaluate<{ ms: number; rows: number }>(`(async () => {
-    const { url, init } = window.__candidates;
-    const text = await (await fetch(url, init)).text();
-    const t0 = performance.now();
-    const parsed = JSON.parse(text);
-    return { ms: performance.now() - t0, rows: parsed.data.list.length };
-  })()`);
+  const again = await parser(await page.evaluate<Sent>('window.__candidates'));
   if (keyword.length <= 2 && timing.parses.length !== 1) throw new Error(`the screen parsed its answer ${timing.parses.length} times`);
   return {
     paint: timing.drawnAt - timing.end,
@@ -113,6 +110,30 @@ async function timeLoad(page: Page, keyword: string): Promise<Load> {
     reparse: again.ms,
     answer: timing.first - timing.start,
     rows: again.rows,
+  };
+}
+
+interface Sent {
+  url: string;
+  init: { method: string; headers: Record<string, string>; body: string };
+}
+type Parser = (sent: Sent) => Promise<{ ms: number; rows: number }>;
+
+/**
+ * Sends the screen's request again from the bench and parses the text in a blank page of
+ * another browser context, hence another renderer: a second 3 MB text and 100 000 rows parsed
+ * inside the screen's page were garbage that the screen's next load then collected, in its
+ * parse or in its frame.
+ */
+async function plainParser(browser: Browser, base: string): Promise<Parser> {
+  const page = await (await browser.newContext()).newPage();
+  return async ({ url, init }) => {
+    const text = await (await fetch(new URL(url, base), init)).text();
+    return page.evaluate((body) => {
+      const t0 = performance.now();
+      const parsed = JSON.parse(body) as { data: { list: unknown[] } };
+      return { ms: performance.now() - t0, rows: parsed.data.list.length };
+    }, text);
   };
 }
 
@@ -141,6 +162,7 @@ export async function main(): Promise<void> {
   });
   const browser = await launchBrowser();
   try {
+    const parser = await plainParser(browser, server.url);
     const context = await browser.newContext({ ...phoneContext, baseURL: server.url });
     const page = await context.newPage();
     await page.addInitScript(PROBES);
@@ -149,16 +171,17 @@ export async function main(): Promise<void> {
     await page.locator('.check-row').first().waitFor();
 
     const loads: Load[] = [];
-    for (let i = 0; i < 5; i++) {
-      await timeLoad(page, 'BX0000000');
-      loads.push(await timeLoad(page, 'BX'));
+    for (let i = 0; i < LOADS; i++) {
+      await timeLoad(page, 'BX0000000', parser);
+      loads.push(await timeLoad(page, 'BX', parser));
     }
     const rows = loads[0].rows;
     const paint = median(loads.map((l) => l.paint));
     const parse = median(loads.map((l) => l.parse));
     const reparse = median(loads.map((l) => l.reparse));
     out.write(`candidates: ${rows} rows, median of ${loads.length}; last byte of the answer to the frame that drew them ${ms(paint)};` +
-      ` the screen's JSON.parse of it ${ms(parse)} (budget ≤ ${PAINT_RATIO}x: ${verdict(paint <= PAINT_RATIO * parse)}, ${(paint / parse).toFixed(2)}x);` +
+      ` the screen's JSON.parse of it ${ms(parse)} (budget ≤ ${PAINT_RATIO}x: ${verdict(paint <= PAINT_RATIO * parse)}, ${(paint / parse).toFixed(2)}x;` +
+      ` load by load ${median(loads.map((l) => l.paint / l.parse)).toFixed(2)}x);` +
       ` the answer's plain text parsed again ${ms(reparse)} (${(paint / reparse).toFixed(2)}x)\n`);
     const answer = Math.max(...loads.map((l) => l.answer));
     out.write(`stand-in candidate answer (request to first byte, worst of ${loads.length}): ${ms(answer)}` +
@@ -179,12 +202,12 @@ export async function main(): Promise<void> {
       return { all: median(all), tick: median(tick) };
     };
     const big = await measure();
-    await timeLoad(page, 'BX0000000');
+    await timeLoad(page, 'BX0000000', parser);
     const small = await measure();
     out.write(`"全选" on ${rows}: ${ms(big.all)}, one tick ${ms(big.tick)} (budget ≤ ${ACTION_BUDGET} ms: ${verdict(Math.max(big.all, big.tick) <= ACTION_BUDGET)})\n`);
     out.write(`"全选" on 999: ${ms(small.all)}; ratio ${(big.all / small.all).toFixed(2)} (budget ≤ ${RATIO_BUDGET}: ${verdict(big.all <= RATIO_BUDGET * small.all)})\n`);
 
-    await timeLoad(page, 'BX');
+    await timeLoad(page, 'BX', parser);
     const order = await timeOrder(page);
     const left = await page.locator('.allot__count').filter({ visible: true }).innerText();
     out.write(`order of ${rows} serials from the screen, confirmed → "操作成功": ${ms(order)}; then ${left.trim()}` +

@@ -54,6 +54,35 @@ describe('jsonBodyText', () => {
     }
   });
 
+  // Pieces handed over one per read, as a network answer comes: a read that empties what has
+  // come and ends where a body could end is not the end; only the stream's close is.
+  it.each(
+    ['', '\n'].flatMap((end) => [
+      [`after an inner object${end && ', a line break last'}`, '{"a":{"b":1}', `,"c":{"d":2}}${end}`],
+      [`after a row of a list${end && ', a line break last'}`, '{"code":0,"data":{"list":[{"sn":"X1"}', `,{"sn":"X3"}],"total":3}}${end}`],
+      [`after every row${end && ', a line break last'}`, '{"code":0,"data":{"list":[{"sn":"X1"},{"sn":"X2"}', `,{"sn":"X3"}],"total":3}}${end}`],
+    ]),
+  )('gives the whole body when a read that could have been the last is not (%s)', async (_, head, tail) => {
+    const whole = head + tail;
+    const bytes = new TextEncoder().encode(whole);
+    const cuts = [...whole].flatMap((c, i) => (c === '}' && i < head.length ? [i + 1] : []));
+    const edges = [0, ...cuts, bytes.length];
+    let piece = 0;
+    const body = new ReadableStream({
+      type: 'bytes',
+      pull(controller) {
+        piece += 1;
+        if (piece < edges.length) controller.enqueue(bytes.slice(edges[piece - 1], edges[piece]));
+        else {
+          controller.close();
+          // A read waiting on a closed byte stream is answered with no bytes.
+          controller.byobRequest?.respond(0);
+        }
+      },
+    });
+    expect(await jsonBodyText(new Response(body))).toBe(whole);
+  });
+
   it('leaves a chunk of mostly Chinese text as it decodes', async () => {
     const words = JSON.stringify({ code: 0, msg: '成功', data: Array.from({ length: 50 }, () => '终端已入网') });
     expect(await jsonBodyText(new Response(words))).toBe(words);
