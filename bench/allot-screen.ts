@@ -39,7 +39,7 @@ function timeTap(page: Page, selector: string): Promise<number> {
 interface Load {
   /** Last byte of the answer in the page → the end of the frame that drew the new rows. */
   paint: number;
-  /** The screen's own JSON.parse of that answer, as it ran inside the load. */
+  /** The screen's own JSON.parse of that answer (of its pieces, summed), as it ran inside the load. */
   parse: number;
   /** JSON.parse of the answer's plain text (the same request sent again), in a page of its own. */
   reparse: number;
@@ -48,7 +48,7 @@ interface Load {
   rows: number;
 }
 
-// Marks the screen's own parse of a long text, so the budget compares with the parse that
+// Marks the screen's own parse of long texts (the answer whole, or its pieces), so the budget compares with the parse that
 // happened rather than a second one that meets warm caches; keeps the last candidate request
 // so that its answer can be fetched again as plain text (by the bench, outside the screen).
 const PROBES = `(() => {
@@ -57,7 +57,8 @@ const PROBES = `(() => {
   JSON.parse = function (text, reviver) {
     const t0 = performance.now();
     const value = parse.call(this, text, reviver);
-    if (typeof text === 'string' && text.length > 100000) window.__parses.push(performance.now() - t0);
+    // The answer may be parsed whole or piece by piece as it comes: every long text counts.
+    if (typeof text === 'string' && text.length > 1000) window.__parses.push({ ms: performance.now() - t0, chars: text.length });
     return value;
   };
   const send = window.fetch;
@@ -94,7 +95,7 @@ async function timeLoad(page: Page, keyword: string, parser: Parser): Promise<Lo
   })()`);
   await page.locator('.search-bar__action').filter({ visible: true }).click();
   // The resource entry is filed by a task of its own, which may come after the frame.
-  const timing = await page.evaluate<{ drawnAt: number; end: number; start: number; first: number; parses: number[] }>(`window.__drawn.then((drawnAt) => new Promise((resolve) => {
+  const timing = await page.evaluate<{ drawnAt: number; end: number; start: number; first: number; parses: { ms: number; chars: number }[] }>(`window.__drawn.then((drawnAt) => new Promise((resolve) => {
     const look = () => {
       const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/device/pos/get')).pop();
       if (!entry) return setTimeout(look, 5);
@@ -103,10 +104,14 @@ async function timeLoad(page: Page, keyword: string, parser: Parser): Promise<Lo
     look();
   }))`);
   const again = await parser(await page.evaluate<Sent>('window.__candidates'));
-  if (keyword.length <= 2 && timing.parses.length !== 1) throw new Error(`the screen parsed its answer ${timing.parses.length} times`);
+  // Parsed once in all: the pieces add up to about the answer's length, not twice it.
+  const parsedChars = timing.parses.reduce((sum, p) => sum + p.chars, 0);
+  if (keyword.length <= 2 && (parsedChars < 0.9 * again.chars || parsedChars > 1.1 * again.chars)) {
+    throw new Error(`the screen parsed ${parsedChars} characters of an answer of ${again.chars}`);
+  }
   return {
     paint: timing.drawnAt - timing.end,
-    parse: timing.parses[0] ?? again.ms,
+    parse: timing.parses.length ? timing.parses.reduce((sum, p) => sum + p.ms, 0) : again.ms,
     reparse: again.ms,
     answer: timing.first - timing.start,
     rows: again.rows,
@@ -117,7 +122,7 @@ interface Sent {
   url: string;
   init: { method: string; headers: Record<string, string>; body: string };
 }
-type Parser = (sent: Sent) => Promise<{ ms: number; rows: number }>;
+type Parser = (sent: Sent) => Promise<{ ms: number; rows: number; chars: number }>;
 
 /**
  * Sends the screen's request again from the bench and parses the text in a blank page of
@@ -132,7 +137,7 @@ async function plainParser(browser: Browser, base: string): Promise<Parser> {
     return page.evaluate((body) => {
       const t0 = performance.now();
       const parsed = JSON.parse(body) as { data: { list: unknown[] } };
-      return { ms: performance.now() - t0, rows: parsed.data.list.length };
+      return { ms: performance.now() - t0, rows: parsed.data.list.length, chars: body.length };
     }, text);
   };
 }

@@ -16,7 +16,12 @@
  * promise it returns settles.
  */
 export async function jsonBodyText(response: Response, onPart?: (part: string, read: number) => Promise<void> | void): Promise<string> {
-  if (!response.body) return response.text();
+  return (await jsonBodyParts(response, onPart)).join('');
+}
+
+/** `jsonBodyText` in its pieces, for a reader that has taken them one by one and may not need them joined. */
+export async function jsonBodyParts(response: Response, onPart?: (part: string, read: number) => Promise<void> | void): Promise<string[]> {
+  if (!response.body) return [await response.text()];
   const next = chunksOf(response.body);
   const decoder = new TextDecoder();
   const parts: string[] = [];
@@ -40,7 +45,7 @@ export async function jsonBodyText(response: Response, onPart?: (part: string, r
   }
   const last = add(decoder.decode(), -1);
   if (onPart && last) await onPart(last, read);
-  return parts.join('');
+  return parts;
 }
 
 /** Bytes a read takes at most once a body has shown itself long; the first reads take less. */

@@ -339,6 +339,14 @@ describe('callList', () => {
     return release;
   }
 
+  it('without first rows asked for, delivers the whole list once the rest has come', async () => {
+    const release = streamed(JSON.stringify({ code: 0, msg: '成功', data: { list: rows, total: rows.length } }));
+    const answer = callList(accountChange, body);
+    expect(await outcome(answer)).toBe('pending');
+    release();
+    expect(((await answer) as { data: { list: unknown[] } }).data.list).toEqual(rows);
+  });
+
   it.each([
     ['a whole answer replaces them', JSON.stringify({ code: 0, msg: '成功', data: { list: rows, total: rows.length } }), 'whole'],
     ['an answer cut short takes them back', JSON.stringify({ code: 0, msg: '成功', data: { list: rows } }).slice(0, -100), 'void'],

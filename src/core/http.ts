@@ -4,7 +4,7 @@ import { ui } from '@/platform/ui';
 import { network } from '@/platform/network';
 import { bearerOf, storedToken } from '@/domain/session/token';
 import { reportSessionEnd } from '@/domain/session/sessionEnd';
-import { FIRST_READ_BYTES, jsonBodyText } from './bodyText';
+import { FIRST_READ_BYTES, jsonBodyParts } from './bodyText';
 import { rowStream } from './rowStream';
 import { afterPaint } from './afterPaint';
 import { config } from './config';
@@ -38,10 +38,11 @@ export type ListRowOf<E> = DataOf<E> extends { list: readonly (infer Row)[] } ? 
 export type FirstRows<Row = unknown> = (rows: readonly Row[] | undefined) => void;
 
 /**
- * A call of a list endpoint that also shows the list's first rows as soon as they are in, a
- * frame before the rest of a long answer is read and parsed; the promise delivers as `call`.
+ * A call of a list endpoint whose rows are parsed as the answer comes, so that little is left
+ * to parse at the end of a long one; with `firstRows`, the list's first rows are also shown as
+ * soon as they are in, a frame before the rest is read. The promise delivers as `call`.
  */
-export type ListCall = <E extends Endpoint>(endpoint: E, body: BodyArgs<E>[0], firstRows: FirstRows<ListRowOf<E>>) => Promise<AnswerOf<E>>;
+export type ListCall = <E extends Endpoint>(endpoint: E, body: BodyArgs<E>[0], firstRows?: FirstRows<ListRowOf<E>>) => Promise<AnswerOf<E>>;
 
 /** Rows shown from a long answer's head: more than a phone shows. */
 const FIRST_ROWS = 20;
@@ -55,7 +56,8 @@ const nextPaint = () => new Promise<void>((resolve) => afterPaint(resolve));
 export interface Client {
   get<T = unknown>(path: string): Promise<T>;
   /** Without `body` (or with `undefined`) nothing is sent; `null` sends the JSON text null. */
-  post<T = unknown>(path: string, body?: unknown, firstRows?: FirstRows): Promise<T>;
+  /** `list`: the answer is a list, parsed as it comes (see `ListCall`). */
+  post<T = unknown>(path: string, body?: unknown, list?: { firstRows?: FirstRows }): Promise<T>;
 }
 
 type Envelope = Record<string, unknown> & { code: unknown };
@@ -82,7 +84,7 @@ async function exchange(
   path: string,
   body: unknown,
   carried: string | undefined,
-  firstRows?: FirstRows,
+  list?: { firstRows?: FirstRows },
 ): Promise<{ status: number; envelope: Envelope } | undefined> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   const bearer = bearerOf(carried);
@@ -98,12 +100,13 @@ async function exchange(
   let shown = false;
   // A list's rows are parsed as they come; a long one shows its first rows once its first read
   // is in, drawn before the rest is read, and little is left to parse at its end.
-  const rows = firstRows && rowStream();
+  const firstRows = list?.firstRows;
+  const rows = list && rowStream();
   const onPart =
     rows &&
     ((part: string, read: number) => {
       rows.push(part);
-      if (shown || read < FIRST_READ_BYTES) return;
+      if (!firstRows || shown || read < FIRST_READ_BYTES) return;
       const first = rows.rows();
       if (!first) return;
       shown = true;
@@ -112,8 +115,9 @@ async function exchange(
     });
   try {
     const response = await fetch(baseUrl + path, init);
-    const text = await jsonBodyText(response, onPart);
-    const envelope = (rows?.end() as Envelope | undefined) ?? envelopeOf(text);
+    // Rows parsed as they came need no joined text; other answers are parsed whole.
+    const parts = await jsonBodyParts(response, onPart);
+    const envelope = (rows?.end() as Envelope | undefined) ?? envelopeOf(parts.length === 1 ? parts[0] : parts.join(''));
     if (shown && !succeeded(envelope)) firstRows?.(undefined);
     return envelope && { status: response.status, envelope };
   } catch {
@@ -125,10 +129,10 @@ async function exchange(
 }
 
 function createClient(service: Service, baseUrl: string): Client {
-  function send<T>(method: 'GET' | 'POST', path: string, body?: unknown, firstRows?: FirstRows): Promise<T> {
+  function send<T>(method: 'GET' | 'POST', path: string, body?: unknown, list?: { firstRows?: FirstRows }): Promise<T> {
     // The token read once, so a session end is judged against the token this request carried.
     const carried = storedToken();
-    return exchange(baseUrl, method, path, body, carried, firstRows).then((answer) => {
+    return exchange(baseUrl, method, path, body, carried, list).then((answer) => {
       if (!answer) return never<T>();
       const { status, envelope } = answer;
       const code = String(envelope.code);
@@ -145,7 +149,7 @@ function createClient(service: Service, baseUrl: string): Client {
   }
   return {
     get: (path) => send('GET', path),
-    post: (path, body, firstRows) => send('POST', path, body, firstRows),
+    post: (path, body, list) => send('POST', path, body, list),
   };
 }
 
@@ -183,19 +187,19 @@ function offlineAnswer(service: Service): unknown {
   return { status: 0, data: envelope };
 }
 
-function dispatch(endpoint: Endpoint, body: unknown, firstRows?: FirstRows): Promise<never> {
+function dispatch(endpoint: Endpoint, body: unknown, list?: { firstRows?: FirstRows }): Promise<never> {
   // A change of money or terminals is never sent without a network, so it cannot land later
   // at a moment the partner no longer expects; the screen shows the refusal as any other.
   if (endpoint.onlineOnly && !network.online()) return Promise.resolve(offlineAnswer(endpoint.service) as never);
   const client = CLIENTS[endpoint.service];
-  return endpoint.method === 'GET' ? client.get(endpoint.path) : client.post(endpoint.path, body, firstRows);
+  return endpoint.method === 'GET' ? client.get(endpoint.path) : client.post(endpoint.path, body, list);
 }
 
 /** Calls one endpoint of the contract on the shared clients, for code that outlives a screen. */
 export const call: Call = (endpoint, ...body) => dispatch(endpoint, body[0]);
 
 /** `call` for a list endpoint whose first rows are shown before the whole answer is in. */
-export const callList: ListCall = (endpoint, body, firstRows) => dispatch(endpoint, body, firstRows as FirstRows);
+export const callList: ListCall = (endpoint, body, firstRows) => dispatch(endpoint, body, { firstRows: firstRows as FirstRows | undefined });
 
 export interface Services {
   call: Call;
@@ -220,7 +224,7 @@ export function usePageServices(): Services {
     });
   const gatedList: ListCall = (endpoint, body, firstRows) =>
     new Promise((resolve) => {
-      void callList(endpoint, body, (rows) => open && firstRows(rows)).then((answer) => {
+      void callList(endpoint, body, firstRows && ((rows) => open && firstRows(rows))).then((answer) => {
         if (open) resolve(answer);
       });
     });

@@ -28,7 +28,7 @@ const asRow = (terminalSn: string): Candidate => ({ terminalSn });
 
 /** The allotment / recycling screen: candidates of one brand, ticks, scans and the order. */
 export function useAllotment() {
-  const { call } = usePageServices();
+  const { call, callList } = usePageServices();
   const tabs = deviceList(BRANDS_HELD, '');
   const query = usePageQuery();
   const mode = modeOf(query.tepy);
@@ -76,7 +76,8 @@ export function useAllotment() {
       ...(typeId.value === undefined ? {} : { deviceTypeID: typeId.value }),
       terminalSn: keyword.value,
     };
-    void call(mode === 'allot' ? devicePosGet : devicePosSub, body).then((res) => {
+    // Up to 100,000 rows: parsed as they come, so little is left to parse at the answer's end.
+    void callList(mode === 'allot' ? devicePosGet : devicePosSub, body).then((res) => {
       if (mine !== ticket) return;
       loading.value = false;
       showingScanned.value = false;
