@@ -58,27 +58,37 @@ export function rowStream(): RowStream {
     pending = pending.slice(head.length);
   }
 
-  function cut(): void {
-    const at = pending.lastIndexOf(ROW_BREAK);
-    if (at < 0) return;
-    let rows: unknown;
-    try {
-      rows = JSON.parse('[' + pending.slice(0, at + 1) + ']');
-    } catch {
-      // Cut inside a text, or not JSON: the next piece or the end decides.
+  // Cuts at the last row break of the new text (one across the join with the text before is
+  // taken at a later break), so that only this piece is copied for its parse.
+  function cut(text: string): void {
+    const at = text.lastIndexOf(ROW_BREAK);
+    let rows: unknown[] | undefined;
+    if (at >= 0) {
+      try {
+        rows = JSON.parse('[' + pending + text.slice(0, at + 1) + ']') as unknown[];
+      } catch {
+        // A cut inside a text, or not JSON: the next piece or the end decides.
+      }
+    }
+    if (!rows) {
+      pending += text;
       return;
     }
-    parsed.push(rows as unknown[]);
-    count += (rows as unknown[]).length;
-    pending = pending.slice(at + 2);
+    parsed.push(rows);
+    count += rows.length;
+    pending = text.slice(at + 2);
   }
 
   return {
     push(text) {
       if (failed) return;
+      if (started) return cut(text);
       pending += text;
-      if (!started) begin();
-      if (started) cut();
+      begin();
+      if (!started) return;
+      const rest = pending;
+      pending = '';
+      cut(rest);
     },
     rows() {
       return started && count ? parsed[0] : undefined;
