@@ -29,7 +29,7 @@ export interface FixedWindowOptions {
 }
 
 /** Rows added to the drawn ones per idle moment: their layout and paint fall in the next frame. */
-const AHEAD_STEP = 20;
+const AHEAD_STEP = 40;
 /** A scroll is taken to go on until it has been still this long, ms. */
 const SCROLL_SETTLE_MS = 150;
 
@@ -103,10 +103,13 @@ export function useFixedWindow(o: FixedWindowOptions): FixedWindow {
     let next = need;
     if (o.ahead?.() && drawn && need.last >= need.first && drawn.first <= need.last + 1 && drawn.last >= need.first - 1) {
       let { first, last } = { first: Math.min(drawn.first, need.first), last: Math.max(drawn.last, need.last) };
-      // A long scroll past the drawn rows drops those left far behind, many at a time.
+      // A long scroll past the drawn rows drops those left far behind, many at a time, once
+      // the rows drawn are more than those wanted around the view by a quarter of the rows ahead.
       const { before, after } = sides();
-      if (need.first - first > 2 * before) first = need.first - before;
-      if (last - need.last > 2 * after) last = need.last + after;
+      if (last - first > need.last - need.first + before + after + Math.min(before, after)) {
+        first = Math.max(first, need.first - before);
+        last = Math.min(last, need.last + after);
+      }
       // Rows drawn for a longer list (its replacement is not yet seen by the reset) are gone.
       next = { first, last: Math.min(last, o.count() - 1) };
     }
