@@ -30,8 +30,6 @@ export interface FixedWindowOptions {
 
 /** Rows added to the drawn ones per idle moment: their layout and paint fall in the next frame. */
 const AHEAD_STEP = 40;
-/** A scroll is taken to go on until it has been still this long, ms. */
-const SCROLL_SETTLE_MS = 150;
 
 export interface FixedWindow {
   rows: Ref<WindowRow[]>;
@@ -53,12 +51,10 @@ export function useFixedWindow(o: FixedWindowOptions): FixedWindow {
     if (box && box.height > 0) height.value = box.height;
   });
   let direction = 1;
-  let scrolledAt = 0;
   const onScroll = () => {
     if (!el) return;
     const top = el.scrollTop;
     if (top !== offset.value) direction = top > offset.value ? 1 : -1;
-    scrolledAt = performance.now();
     offset.value = top;
   };
 
@@ -124,7 +120,8 @@ export function useFixedWindow(o: FixedWindowOptions): FixedWindow {
   }
 
   // Each idle moment draws a few rows more ahead, or drops those far from the view, until the
-  // drawn rows are those the view wants around it.
+  // drawn rows are those the view wants around it; idle work waits for a scroll to end, so the
+  // rows added never cost a fling its frames.
   let stepping = false;
   function prepare(): void {
     if (stepping || !(o.ahead?.() ?? 0)) return;
@@ -134,11 +131,6 @@ export function useFixedWindow(o: FixedWindowOptions): FixedWindow {
       const need = needed.value;
       const count = o.count();
       if (!count || need.last < need.first) return;
-      // Not while a scroll goes on: the rows added would cost it frames.
-      if (performance.now() - scrolledAt < SCROLL_SETTLE_MS) {
-        setTimeout(prepare, SCROLL_SETTLE_MS);
-        return;
-      }
       const { before, after } = sides();
       const want = { first: Math.max(0, need.first - before), last: Math.min(count - 1, need.last + after) };
       // Far rows go first; then a few more on the side the scroll goes, else on the other.

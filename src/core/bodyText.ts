@@ -10,16 +10,17 @@
  * before ended in ASCII) and has as many characters as bytes is ASCII (or holds bytes that are
  * not UTF-8, left as they decode) and is not searched: the long chunks of a list are never scanned.
  * A chunk of mostly Chinese text is left as it decodes.
- *
- * `onPart` is handed each piece of the text as it comes, with the bytes read so far (a list can
- * parse its rows as they come and show the first ones early); the reading goes on once the
- * promise it returns settles.
  */
-export async function jsonBodyText(response: Response, onPart?: (part: string, read: number) => Promise<void> | void): Promise<string> {
-  return (await jsonBodyParts(response, onPart)).join('');
+export async function jsonBodyText(response: Response): Promise<string> {
+  return (await jsonBodyParts(response)).join('');
 }
 
-/** `jsonBodyText` in its pieces, for a reader that has taken them one by one and may not need them joined. */
+/**
+ * `jsonBodyText` in its pieces, for a reader that has taken them one by one and may not need them
+ * joined: `onPart` is handed each piece as it comes, with the bytes read so far (a list can parse
+ * its rows as they come and show the first ones early); the reading goes on once the promise it
+ * returns settles.
+ */
 export async function jsonBodyParts(response: Response, onPart?: (part: string, read: number) => Promise<void> | void): Promise<string[]> {
   if (!response.body) return [await response.text()];
   const next = chunksOf(response.body);

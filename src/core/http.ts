@@ -49,15 +49,22 @@ const FIRST_ROWS = 20;
 
 const nextPaint = () => new Promise<void>((resolve) => afterPaint(resolve));
 
+/** How a list answer is read: parsed as it comes, its first rows shown to `firstRows` if given. */
+interface ListRead {
+  firstRows?: FirstRows;
+}
+
 /**
  * One service client by path, as the template helpers `$req`, `$posreq` and `$loanreq` offer
  * it. Code calls by contract instead (`call`), so that a path is written once.
  */
 export interface Client {
   get<T = unknown>(path: string): Promise<T>;
-  /** Without `body` (or with `undefined`) nothing is sent; `null` sends the JSON text null. */
-  /** `list`: the answer is a list, parsed as it comes (see `ListCall`). */
-  post<T = unknown>(path: string, body?: unknown, list?: { firstRows?: FirstRows }): Promise<T>;
+  /**
+   * Without `body` (or with `undefined`) nothing is sent; `null` sends the JSON text null.
+   * `list`: the answer is a list, parsed as it comes (see `ListCall`).
+   */
+  post<T = unknown>(path: string, body?: unknown, list?: ListRead): Promise<T>;
 }
 
 type Envelope = Record<string, unknown> & { code: unknown };
@@ -84,7 +91,7 @@ async function exchange(
   path: string,
   body: unknown,
   carried: string | undefined,
-  list?: { firstRows?: FirstRows },
+  list?: ListRead,
 ): Promise<{ status: number; envelope: Envelope } | undefined> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   const bearer = bearerOf(carried);
@@ -117,7 +124,7 @@ async function exchange(
     const response = await fetch(baseUrl + path, init);
     // Rows parsed as they came need no joined text; other answers are parsed whole.
     const parts = await jsonBodyParts(response, onPart);
-    const envelope = (rows?.end() as Envelope | undefined) ?? envelopeOf(parts.length === 1 ? parts[0] : parts.join(''));
+    const envelope = (rows?.end() as Envelope | undefined) ?? envelopeOf(parts.join(''));
     if (shown && !succeeded(envelope)) firstRows?.(undefined);
     return envelope && { status: response.status, envelope };
   } catch {
@@ -129,7 +136,7 @@ async function exchange(
 }
 
 function createClient(service: Service, baseUrl: string): Client {
-  function send<T>(method: 'GET' | 'POST', path: string, body?: unknown, list?: { firstRows?: FirstRows }): Promise<T> {
+  function send<T>(method: 'GET' | 'POST', path: string, body?: unknown, list?: ListRead): Promise<T> {
     // The token read once, so a session end is judged against the token this request carried.
     const carried = storedToken();
     return exchange(baseUrl, method, path, body, carried, list).then((answer) => {
@@ -187,7 +194,7 @@ function offlineAnswer(service: Service): unknown {
   return { status: 0, data: envelope };
 }
 
-function dispatch(endpoint: Endpoint, body: unknown, list?: { firstRows?: FirstRows }): Promise<never> {
+function dispatch(endpoint: Endpoint, body: unknown, list?: ListRead): Promise<never> {
   // A change of money or terminals is never sent without a network, so it cannot land later
   // at a moment the partner no longer expects; the screen shows the refusal as any other.
   if (endpoint.onlineOnly && !network.online()) return Promise.resolve(offlineAnswer(endpoint.service) as never);
@@ -216,17 +223,14 @@ export function usePageServices(): Services {
   onScopeDispose(() => {
     open = false;
   });
-  const gated: Call = (endpoint, ...body) =>
-    new Promise((resolve) => {
-      void call(endpoint, ...body).then((answer) => {
-        if (open) resolve(answer);
+  const whileOpen = <T>(answer: Promise<T>) =>
+    new Promise<T>((resolve) => {
+      void answer.then((value) => {
+        if (open) resolve(value);
       });
     });
-  const gatedList: ListCall = (endpoint, body, firstRows) =>
-    new Promise((resolve) => {
-      void callList(endpoint, body, firstRows && ((rows) => open && firstRows(rows))).then((answer) => {
-        if (open) resolve(answer);
-      });
-    });
-  return { call: gated, callList: gatedList };
+  return {
+    call: (endpoint, ...body) => whileOpen(call(endpoint, ...body)),
+    callList: (endpoint, body, firstRows) => whileOpen(callList(endpoint, body, firstRows && ((rows) => open && firstRows(rows)))),
+  };
 }
