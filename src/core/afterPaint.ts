@@ -21,14 +21,14 @@ if (typeof window !== 'undefined') {
  * not during a gesture: for work nobody waits for (storing a copy, drawing rows beyond the view),
  * which would otherwise queue ahead of the next tap or frame, or fall between the frames of a
  * fling, which leaves the page idle while the compositor scrolls. Without idle callbacks it runs
- * after the paint.
+ * after the paint (and the gesture).
  */
 export function whenIdle(fn: () => void, timeout = 500): void {
-  if (typeof requestIdleCallback !== 'function') return afterPaint(fn);
+  const later = typeof requestIdleCallback === 'function' ? (f: () => void) => requestIdleCallback(f, { timeout }) : afterPaint;
   const run = () => {
     const since = performance.now() - lastInput;
-    if (since < QUIET_MS) setTimeout(() => requestIdleCallback(run, { timeout }), QUIET_MS - since);
+    if (since < QUIET_MS) setTimeout(() => later(run), QUIET_MS - since);
     else fn();
   };
-  requestIdleCallback(run, { timeout });
+  later(run);
 }

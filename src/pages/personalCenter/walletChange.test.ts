@@ -166,12 +166,19 @@ describe('wallet changes', () => {
   });
 
   it('9999 movements draw only the rows in view', async () => {
-    answer = () => ok(Array.from({ length: 9999 }, (_, i) => ({ id: i + 1, remark: `r${i}`, balance: 0.01, changeTime: 0 })));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const list = Array.from({ length: 9999 }, (_, i) => ({ id: i + 1, remark: `r${i}`, balance: 0.01, changeTime: 0 }));
+    server.use(http.post('*/api/account/change', async () => (await held, HttpResponse.json(ok(list)))));
     const page = await open();
-    expect((await summary(page))[1]).toBe('99.99');
+    release();
+    // Counted as the rows first show, before idle moments draw rows ahead of the view.
+    await vi.waitFor(() => expect(page.wrapper.find('.change__remark').text()).not.toBe(''), { interval: 1 });
     const drawn = page.wrapper.findAll('.change');
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.length).toBeLessThan(60);
+    // The sum waits for the rest of the answer.
+    await vi.waitFor(async () => expect((await summary(page))[1]).toBe('99.99'));
     expect(page.wrapper.element.querySelectorAll('*').length).toBeLessThan(1400);
   });
 });
