@@ -43,8 +43,12 @@ interface Load {
   parse: number;
   /** JSON.parse of the answer's plain text (the same request sent again), in a page of its own. */
   reparse: number;
-  /** Request sent → first byte of the answer: the stand-in's time on loopback. */
+  /** Request sent → last byte of the answer: the stand-in's time on loopback (it sends the rows in batches as it reads them). */
   answer: number;
+  /** Request sent → the frame that drew the rows: what the user waits for. */
+  total: number;
+  /** The answer's bytes on the wire. */
+  bytes: number;
   rows: number;
 }
 
@@ -95,11 +99,11 @@ async function timeLoad(page: Page, keyword: string, parser: Parser): Promise<Lo
   })()`);
   await page.locator('.search-bar__action').filter({ visible: true }).click();
   // The resource entry is filed by a task of its own, which may come after the frame.
-  const timing = await page.evaluate<{ drawnAt: number; end: number; start: number; first: number; parses: { ms: number; chars: number }[] }>(`window.__drawn.then((drawnAt) => new Promise((resolve) => {
+  const timing = await page.evaluate<{ drawnAt: number; end: number; start: number; bytes: number; parses: { ms: number; chars: number }[] }>(`window.__drawn.then((drawnAt) => new Promise((resolve) => {
     const look = () => {
       const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/device/pos/get')).pop();
       if (!entry) return setTimeout(look, 5);
-      resolve({ drawnAt, end: entry.responseEnd, start: entry.requestStart, first: entry.responseStart, parses: window.__parses });
+      resolve({ drawnAt, end: entry.responseEnd, start: entry.requestStart, bytes: entry.encodedBodySize, parses: window.__parses });
     };
     look();
   }))`);
@@ -113,7 +117,9 @@ async function timeLoad(page: Page, keyword: string, parser: Parser): Promise<Lo
     paint: timing.drawnAt - timing.end,
     parse: timing.parses.length ? timing.parses.reduce((sum, p) => sum + p.ms, 0) : again.ms,
     reparse: again.ms,
-    answer: timing.first - timing.start,
+    answer: timing.end - timing.start,
+    total: timing.drawnAt - timing.start,
+    bytes: timing.bytes,
     rows: again.rows,
   };
 }
@@ -189,8 +195,9 @@ export async function main(): Promise<void> {
       ` load by load ${median(loads.map((l) => l.paint / l.parse)).toFixed(2)}x);` +
       ` the answer's plain text parsed again ${ms(reparse)} (${(paint / reparse).toFixed(2)}x)\n`);
     const answer = Math.max(...loads.map((l) => l.answer));
-    out.write(`stand-in candidate answer (request to first byte, worst of ${loads.length}): ${ms(answer)}` +
-      ` (budget ≤ ${ANSWER_BUDGET} ms: ${verdict(answer <= ANSWER_BUDGET)})\n`);
+    out.write(`stand-in candidate answer (request to last byte, worst of ${loads.length}): ${ms(answer)}` +
+      ` (budget ≤ ${ANSWER_BUDGET} ms: ${verdict(answer <= ANSWER_BUDGET)}); ${(median(loads.map((l) => l.bytes)) / 1024).toFixed(0)} KiB on the wire;` +
+      ` request to rows drawn ${ms(median(loads.map((l) => l.total)))} (median)\n`);
 
     const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
     out.write(`DOM nodes: ${nodes} (budget ≤ ${DOM_BUDGET}: ${verdict(nodes <= DOM_BUDGET)})\n`);

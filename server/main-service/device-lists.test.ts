@@ -5,6 +5,7 @@ import { SUB_CHANNEL_ACCOUNT } from '../db/seed/team';
 import { bearer, makeApp, signIn } from '../test/helpers';
 import { otherTeam, type OtherTeam } from '../test/other-team';
 import { addStock } from '../test/terminal-stock';
+import { CANDIDATE_BATCH } from './device-candidates';
 
 let app: FastifyInstance;
 let team: OtherTeam;
@@ -102,6 +103,31 @@ describe('allotment candidates', () => {
     expect(answers[0]).toMatchObject({ code: 1, msg: '该用户不存在' });
     expect(answers[1]).toEqual(answers[0]);
     expect(answers[2]).toEqual(answers[0]);
+  });
+});
+
+// Rows past one batch come in several, each read after the last serial of the one before.
+describe('candidates over several batches', () => {
+  const count = 2 * CANDIDATE_BATCH + 5;
+  let serials: string[];
+  beforeAll(() => {
+    addStock(app.db, { owner: 1, brand: 2, count, prefix: 'KB' });
+    serials = app.db
+      .prepare("SELECT terminal_sn FROM terminal WHERE owner_id = 1 AND brand_id = 2 AND register_status <> 'REGISTERED' ORDER BY terminal_sn")
+      .pluck()
+      .all() as string[];
+  });
+  const sns = (d: { list: { terminalSn: string }[] }) => d.list.map((r) => r.terminalSn);
+
+  it.each<[string, object, (all: string[]) => string[]]>([
+    ['the whole list', {}, (all) => all],
+    ['a page starting past the first batch, read in two', { pageNo: 1, pageSize: CANDIDATE_BATCH + 2 }, (all) => all.slice(CANDIDATE_BATCH + 2, 2 * CANDIDATE_BATCH + 4)],
+    ['a page of exactly two batches', { pageNo: 0, pageSize: 2 * CANDIDATE_BATCH }, (all) => all.slice(0, 2 * CANDIDATE_BATCH)],
+    ['a search matching rows in every batch', { terminalSn: 'kb00000000' }, (all) => all.filter((sn) => sn.includes('KB00000000'))],
+  ])('%s: every row once, in serial order, with the count of the whole list', async (_label, extra, want) => {
+    const d = await data('/pos/get', candidates({ terminalBrandID: 2, ...extra }));
+    expect(sns(d)).toEqual(want(serials));
+    expect(d.total).toBe('terminalSn' in extra ? want(serials).length : serials.length);
   });
 });
 
