@@ -4,15 +4,15 @@ import type { BodyOf, Endpoint } from '../contract/endpoint';
 import { authenticate } from './auth';
 import { SERVICE_BASE, envelopeSchema, type Envelope } from './envelope';
 import { RequestRefusal, TEXT } from './errors';
-import type { JsonStream, JsonText } from './json-text';
+import type { JsonStream } from './json-text';
 
 export type RouteHandler<E extends Endpoint, P = Record<string, never>> = (
   request: FastifyRequest<{ Body: BodyOf<E>; Params: P }>,
   reply: FastifyReply,
 ) => Answer<E> | Promise<Answer<E>>;
 
-/** An envelope, or (for answers too large to build as objects) its JSON text from `okJsonText` or `okJsonStream`. */
-type Answer<E> = Envelope<DataOfEndpoint<E>> | JsonText | JsonStream;
+/** An envelope, or (for answers too large to build as objects) its JSON text from `okJsonStream`. */
+type Answer<E> = Envelope<DataOfEndpoint<E>> | JsonStream;
 
 type DataOfEndpoint<E> = E extends Endpoint<TSchema | null, infer D> ? Static<D> : never;
 
